@@ -1,0 +1,26 @@
+// Two projects: the service client, records and stand-in service run under plain Node (real
+// sockets, real fetch); the screens run under the React Native preset.
+const nodeTests = ['<rootDir>/src/entity/**/*.test.ts', '<rootDir>/src/handle/**/*.test.ts', '<rootDir>/service/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/entity/', '<rootDir>/src/handle/'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/test/svg_stub.tsx',
+      },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|react-native-webview|react-native-safe-area-context|react-native-screens|lossless-json))',
+      ],
+    },
+  ],
+};

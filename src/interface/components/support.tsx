@@ -1,0 +1,6 @@
+import { Text } from 'react-native-paper';
+
+// Placeholder until the support chat lands.
+export function Support() {
+  return <Text>Numora</Text>;
+}

@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ProductsService } from './handle/number_services';
+import { Support } from './interface/components/support';
+import type { RootStackParams } from './interface/navigation';
+import { Home } from './interface/screens/home';
+import { locator } from './locator';
+
+const RootStack = createNativeStackNavigator<RootStackParams>();
+
+export function setupLocator(): void {
+  locator.registerLazySingleton(ProductsService, () => new ProductsService());
+}
+
+/** The application root: the outer page stack, with the home screen as its first page. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer documentTitle={{ enabled: false }}>
+          <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <RootStack.Screen name="Home" component={Home} />
+            <RootStack.Screen name="Support" component={Support} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  setupLocator();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,5 @@
+import { locator } from '../src/locator';
+
+afterEach(() => {
+  locator.reset();
+});
