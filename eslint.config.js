@@ -6,6 +6,10 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'test-results/*', '.expo/*'],
+    // A record's type and its `fromJson` companion share one name on purpose.
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'test-results/*', '.expo/*', 'playwright-report/*'],
   },
 ]);

@@ -1,6 +1,10 @@
 // Two projects: the service client, records and stand-in service run under plain Node (real
 // sockets, real fetch); the screens run under the React Native preset.
-const nodeTests = ['<rootDir>/src/entity/**/*.test.ts', '<rootDir>/src/handle/**/*.test.ts', '<rootDir>/service/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/entity/**/*.test.ts',
+  '<rootDir>/src/handle/**/*.test.ts',
+  '<rootDir>/service/**/*.test.ts',
+];
 
 module.exports = {
   projects: [

@@ -1,0 +1,29 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The providers the app's root gives every screen. */
+export function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={MD3LightTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders inside the app's providers and a navigation container. */
+export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
+  return render(
+    <Providers>
+      <NavigationContainer>{ui}</NavigationContainer>
+    </Providers>,
+    options,
+  );
+}
