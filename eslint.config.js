@@ -10,6 +10,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'test-results/*', '.expo/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      'node_modules/*',
+      'test-results/*',
+      '.expo/*',
+      'playwright-report/*',
+    ],
   },
 ]);
