@@ -15,7 +15,8 @@ module.exports = {
     },
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // Android is the app's platform: Platform.OS, BackHandler and .native files as on a phone.
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/entity/', '<rootDir>/src/handle/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

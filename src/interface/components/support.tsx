@@ -1,6 +1,70 @@
-import { Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
 
-// Placeholder until the support chat lands.
-export function Support() {
-  return <Text>Numora</Text>;
+import ArrowIcon from '../../../assest/arrow.svg';
+import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
+import { settings } from '../../settings';
+import { colors } from '../colors';
+import type { RootStackParams } from '../navigation';
+import { LiveChatView } from './live_chat_view';
+
+type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
+
+/** The live-support chat; the device's Android ID names the visitor. */
+export function Support({ navigation }: Props) {
+  const [deviceInfo] = useState(createDeviceInfo);
+  const [deviceId, setDeviceId] = useState<string>();
+
+  useEffect(() => {
+    let mounted = true;
+    const _fetchNotes = async () => {
+      try {
+        const info = await deviceInfo.androidInfo();
+        if (mounted) setDeviceId(deviceIdText(info));
+      } catch {
+        // Without an identifier the chat goes on with the e-mail alone.
+      }
+    };
+    void _fetchNotes();
+    return () => {
+      mounted = false;
+    };
+  }, [deviceInfo]);
+
+  const buildAppBar = () => (
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <IconButton
+        icon={({ size, color }) => <ArrowIcon width={size} height={size} color={color} />}
+        size={12}
+        style={styles.back}
+        iconColor={colors.white}
+        accessibilityLabel="Back"
+        onPress={() => navigation.replace('Home')}
+      />
+      <Appbar.Content title="Numora" titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+
+  return (
+    <View style={styles.page}>
+      {buildAppBar()}
+      <LiveChatView
+        directChatLink={settings.supportChatLink}
+        visitor={{ name: deviceId, email: settings.supportVisitorEmail }}
+        onLoad={() => console.log('Hello Tawk!')}
+        onLinkTap={(address) => console.log(address)}
+        placeholder={<Text>Loading...</Text>}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.supportBar },
+  title: { color: colors.white, fontSize: 24 },
+  // The icon is small; the control keeps a full-size touch target.
+  back: { width: 48, height: 48 },
+});

@@ -1,0 +1,43 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startStandIn } from '../service/server';
+
+const root = path.resolve(__dirname, '..');
+export const webRoot = path.join(root, 'dist', 'e2e-web');
+
+/**
+ * Starts the stand-in service on a free loopback port, then builds the web app pointed at it
+ * (the settings are written into the bundle at build time). Tests find it in E2E_ORIGIN.
+ */
+export default async function globalSetup() {
+  const token = readToken();
+  const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
+  // The chat page gets another origin than the app, as a hosted chat has.
+  const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '-p', 'web', '--output-dir', webRoot],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_ROOT: standIn.serviceRoot,
+        EXPO_PUBLIC_SERVICE_TOKEN: token,
+        EXPO_PUBLIC_SUPPORT_CHAT_LINK: chatLink,
+      },
+    },
+  );
+  process.env.E2E_ORIGIN = standIn.origin;
+  process.env.E2E_CHAT_LINK = chatLink;
+  return () => standIn.close();
+}
+
+function readToken(): string {
+  const env = require('node:fs').readFileSync(path.join(root, '.env'), 'utf8') as string;
+  const line = env.split('\n').find((l) => l.startsWith('EXPO_PUBLIC_SERVICE_TOKEN='));
+  if (!line) throw new Error('.env has no EXPO_PUBLIC_SERVICE_TOKEN');
+  return line.slice('EXPO_PUBLIC_SERVICE_TOKEN='.length).trim();
+}

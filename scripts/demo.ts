@@ -1,0 +1,16 @@
+// Builds the web app and serves it together with the stand-in product service.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+console.log('Building the web app (expo export -p web)...');
+execFileSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '-p', 'web', '--output-dir', 'dist/web'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
+process.env.WEB_ROOT = path.join(root, 'dist', 'web');
+require('../service/main');

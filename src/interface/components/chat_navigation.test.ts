@@ -1,0 +1,43 @@
+import { isChatAddress, visitorAttributes } from './chat_navigation';
+
+const chatLink = 'https://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora';
+
+describe('isChatAddress', () => {
+  it.each([
+    ['about:blank', true],
+    ['https://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/other', true],
+    ['https://CHAT.example.com/anything?x=1', true],
+    ['https://va.chat.example.com/socket', true],
+    ['https://chat.example.com:443/', true],
+    ['http://chat.example.com/chat/', false],
+    ['https://evil-chat.example.com/', false],
+    ['https://chat.example.com.evil.test/', false],
+    ['https://evil.test/chat.example.com', false],
+    ['https://evil.test/?next=https://chat.example.com/', false],
+    ['https://chat.example.com@evil.test/', false],
+    ['https://example.com/', false],
+    ['javascript:alert(document.cookie)//chat.example.com', false],
+    ['intent://chat.example.com/#Intent;scheme=https;end', false],
+    ['file:///data/data/chat.example.com', false],
+    ['about:srcdoc', false],
+    ['not a url', false],
+    ['', false],
+  ])('%s -> %s', (address, admitted) => {
+    expect(isChatAddress(address, chatLink)).toBe(admitted);
+  });
+
+  it('refuses everything but about:blank when the chat link itself is unusable', () => {
+    expect(isChatAddress('https://chat.example.com/', 'not a link')).toBe(false);
+    expect(isChatAddress('about:blank', 'not a link')).toBe(true);
+  });
+});
+
+describe('visitorAttributes', () => {
+  it('has no name key at all until the name is known', () => {
+    expect(visitorAttributes({ email: 'v@numora.vn' })).toStrictEqual({ email: 'v@numora.vn' });
+    expect(visitorAttributes({ name: 'a1b2', email: 'v@numora.vn' })).toStrictEqual({
+      name: 'a1b2',
+      email: 'v@numora.vn',
+    });
+  });
+});

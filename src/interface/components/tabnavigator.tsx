@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RegionStackParams } from '../navigation';
+import { ProductDetail } from '../screens/productdetail';
+import { ProductList } from '../screens/productlist';
+
+export const tabKeys = ['Miền Bắc', 'Miền Trung', 'Miền Nam'] as const;
+export type TabKey = (typeof tabKeys)[number];
+
+/** The region number the product service knows a region by, from its tab key. */
+export function regionNumber(tabKey: string): number | undefined {
+  switch (tabKey) {
+    case 'Miền Bắc':
+      return 1;
+    case 'Miền Trung':
+      return 2;
+    case 'Miền Nam':
+      return 3;
+    default:
+      return undefined;
+  }
+}
+
+const RegionStack = createNativeStackNavigator<RegionStackParams>();
+
+/** One region's own page stack: its product list first, then the detail pages it opens. */
+export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
+  const region = regionNumber(tabKey) ?? 1;
+  return (
+    <RegionStack.Navigator screenOptions={{ headerShown: false }}>
+      <RegionStack.Screen name="ProductList">
+        {() => <ProductList region={region} />}
+      </RegionStack.Screen>
+      <RegionStack.Screen name="ProductDetail" component={ProductDetail} />
+    </RegionStack.Navigator>
+  );
+}
