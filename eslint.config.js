@@ -10,6 +10,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // Build and test tooling runs under Node.
+    files: ['scripts/**', '*.config.js', 'jest.config.js', 'test/*.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'web-build/*',

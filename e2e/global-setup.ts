@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../service/server';
@@ -36,7 +37,7 @@ export default async function globalSetup() {
 }
 
 function readToken(): string {
-  const env = require('node:fs').readFileSync(path.join(root, '.env'), 'utf8') as string;
+  const env = readFileSync(path.join(root, '.env'), 'utf8');
   const line = env.split('\n').find((l) => l.startsWith('EXPO_PUBLIC_SERVICE_TOKEN='));
   if (!line) throw new Error('.env has no EXPO_PUBLIC_SERVICE_TOKEN');
   return line.slice('EXPO_PUBLIC_SERVICE_TOKEN='.length).trim();

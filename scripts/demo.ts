@@ -13,4 +13,5 @@ execFileSync(
   },
 );
 process.env.WEB_ROOT = path.join(root, 'dist', 'web');
-require('../service/main');
+// The stand-in starts when its entry is loaded.
+void import('../service/main');
