@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../service/server';
@@ -13,6 +13,7 @@ export const webRoot = path.join(root, 'dist', 'e2e-web');
  */
 export default async function globalSetup() {
   const token = readToken();
+  mkdirSync(webRoot, { recursive: true });
   const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
   // The chat page gets another origin than the app, as a hosted chat has.
   const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');

@@ -9,7 +9,6 @@ import { startStandIn, type FailMode, type LoggedRequest, type StandIn } from '.
 
 // The app's settings module reads EXPO_PUBLIC_ values through Expo's ESM env module, which
 // this plain-Node project does not transform; that module is only `process.env` anyway.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 // Shaped like the real one (a compact JWT), so no test passes on a short-token shortcut.
 const token = `eyJhbGciOiJSUzI1NiJ9.${'eyJzdWIiOiJ0ZXN0In0'.repeat(4)}.${'c2lnbmF0dXJl'.repeat(6)}`;

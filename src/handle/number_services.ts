@@ -108,7 +108,11 @@ export class ProductsService {
           address = checkedAddress(new URL(location, address).href);
           continue;
         }
-        if (response.status !== 200) throw new CallFailure(`status ${response.status}`);
+        if (response.status !== 200) {
+          // Unread, the body would hold the connection open past the call.
+          await response.body?.cancel().catch(() => undefined);
+          throw new CallFailure(`status ${response.status}`);
+        }
         return new Uint8Array(await response.arrayBuffer());
       }
     } finally {
@@ -122,6 +126,10 @@ export class ProductsService {
     if (address.origin === new URL(firstUrl).origin) {
       headers.push(['Authorization', this.settings.serviceToken]);
     }
+    // Each call has a connection of its own, closed when it ends: nothing pooled for the next.
+    // This only sets the value of the connection header the transport sends anyway; browsers
+    // ignore it (they own that header).
+    headers.push(['Connection', 'close']);
     return headers;
   }
 }

@@ -83,7 +83,7 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
 
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {tabKeys.map((key, position) => {
@@ -91,8 +91,8 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
         return (
           <Pressable
             key={key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             testID={`tab-${position}`}
             onPress={() => _selectTab(key, position)}
             style={styles.item}

@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+
+import { expectSelectedTab, origin, screenshot, shown, standIn, tab } from './helpers';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+test.describe('product lists', () => {
+  test('start-up requests the three regions in order and shows the north grid', async ({
+    page,
+  }) => {
+    await standIn.config({ latencyMs: 800 });
+    await page.goto(origin());
+    await expect(page.getByRole('progressbar').first()).toBeVisible();
+    await screenshot(page, '01-loading');
+
+    await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
+    await expect(shown(page, 'NUMORA')).toBeVisible();
+    await expectSelectedTab(page, 'MIỀN BẮC');
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+    await screenshot(page, '02-north-grid');
+  });
+
+  test('a failed list shows "No Internet" and no grid', async ({ page }) => {
+    await page.route('**/api/v2/product/**', (route) => route.abort('connectionrefused'));
+    await page.goto(origin());
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toHaveCount(0);
+    await screenshot(page, '03-no-internet');
+  });
+
+  test('a server error shows "No Internet" too', async ({ page }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    await expect(shown(page, 'No Internet')).toBeVisible();
+  });
+});
+
+test.describe('product detail', () => {
+  test('opens inside the tab, shows code and table, and goes back without reloading', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }).click();
+
+    await expect(shown(page, 'Ngày')).toBeVisible();
+    await expect(shown(page, 'Cầu Số')).toBeVisible();
+    await expect(shown(page, 'Kết Quả')).toBeVisible();
+    await expect(shown(page, '19/12/2025')).toBeVisible();
+    await expect(shown(page, /Cầu/).first()).toBeVisible();
+    // The bar and the call button stay over detail pages.
+    await expect(tab(page, 'MIỀN BẮC')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();
+    await screenshot(page, '04-detail');
+
+    const requests = await standIn.requests();
+    const code = requests.find((r) => r.path.endsWith('api/v2/product/code'));
+    expect(code?.query).toEqual({ linkId: 'mb01', userToken: 'null' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+
+  test('a failed statistics answer shows only "No Internet"', async ({ page }) => {
+    await standIn.config({ fail: { detail: 'status500' } });
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+  });
+});
+
+test.describe('region tabs', () => {
+  test('each region keeps its pages; re-tapping the shown region closes them', async ({ page }) => {
+    await page.goto(origin());
+    await tab(page, 'MIỀN TRUNG').click();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await page.getByRole('button', { name: 'Xỉu Chủ', exact: true }).click();
+    await expect(shown(page, 'Ngày')).toBeVisible();
+    await screenshot(page, '05-centre-detail');
+
+    await tab(page, 'MIỀN NAM').click();
+    await expect(page.getByRole('button', { name: 'Bao Lô 2 Số', exact: true })).toBeVisible();
+    await screenshot(page, '06-south-grid');
+
+    await tab(page, 'MIỀN TRUNG').click();
+    await expect(shown(page, 'Ngày')).toBeVisible();
+
+    await tab(page, 'MIỀN TRUNG').click();
+    await expect(page.getByRole('button', { name: 'Xỉu Chủ', exact: true })).toBeVisible();
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+});
+
+test.describe('support chat', () => {
+  test('the call button opens the chat; its back arrow brings a fresh home', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    // Hold the chat page back a little so the placeholder can be seen.
+    await page.route('**/chat/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+
+    await page.goto(origin());
+    await tab(page, 'MIỀN NAM').click();
+    await expectSelectedTab(page, 'MIỀN NAM');
+    await page.getByRole('button', { name: 'Increment' }).click();
+
+    await expect(shown(page, 'Numora')).toBeVisible();
+    await expect(shown(page, 'Loading...')).toBeVisible();
+    await screenshot(page, '07-support-loading');
+    await expect(shown(page, 'Loading...')).toHaveCount(0);
+    await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
+    await screenshot(page, '08-support');
+
+    await standIn.reset();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectSelectedTab(page, 'MIỀN BẮC');
+    await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+});

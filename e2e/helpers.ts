@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+
+export const origin = () => {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGIN is not set: the global set-up did not run');
+  return value;
+};
+
+export type LoggedRequest = { path: string; query: Record<string, string> };
+
+/** The stand-in's control endpoints. */
+export const standIn = {
+  async reset() {
+    await post('/__control/reset', {});
+  },
+  async config(body: object) {
+    await post('/__control/config', body);
+  },
+  async requests(): Promise<LoggedRequest[]> {
+    const response = await fetch(origin() + '/__control/requests');
+    return (await response.json()) as LoggedRequest[];
+  },
+  async listRegions(): Promise<string[]> {
+    return (await standIn.requests())
+      .filter((r) => r.path.endsWith('api/v2/product/list'))
+      .map((r) => r.query.region ?? '');
+  },
+  async chat(): Promise<unknown> {
+    const response = await fetch(origin() + '/__control/chat');
+    return response.json();
+  },
+};
+
+async function post(path: string, body: object) {
+  const response = await fetch(origin() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+/** A region tab of the bottom bar, by its label. */
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+export async function expectSelectedTab(page: Page, label: string) {
+  await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+}
+
+export async function screenshot(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Text on the shown page: hidden region stacks stay in the document. */
+export const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });

@@ -1,0 +1,178 @@
+/**
+ * @jest-environment ./test/native_fetch_environment.js
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { MyApp } from '../../main';
+import { registerProductsService } from '../../../test/fixtures';
+import { startTestServer, type TestServer } from '../../../test/http_server';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../platform/device_info', () => ({
+  createDeviceInfo: () => ({ androidInfo: async () => ({ id: 'a1b2c3d4' }) }),
+  deviceIdText: (info: { id: string | null }) => String(info.id),
+}));
+// The chat view is a native web view; here a plain view stands in for it.
+jest.mock('../components/live_chat_view', () => ({
+  LiveChatView: () => null,
+}));
+
+const productName = (region: string) => `Sản phẩm vùng ${region}`;
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const region = url.searchParams.get('region') ?? '';
+    const items = url.pathname.endsWith('/list')
+      ? [{ linkId: `r${region}`, linkName: productName(region), linkValue: 1 }]
+      : url.pathname.endsWith('/detail')
+        ? Array.from({ length: 45 }, (_, i) => ({ rowTitle: `ngày ${i}` }))
+        : [{ linkContent: 'Cầu đẹp 27 - 72' }];
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ items }));
+  });
+  registerProductsService(server);
+});
+
+afterEach(async () => {
+  // Let the tab view's own end-of-switch timer run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await server.close();
+  jest.restoreAllMocks();
+});
+
+const listRegions = () =>
+  server.requests
+    .map((r) => new URL(r.url, 'http://127.0.0.1'))
+    .filter((u) => u.pathname.endsWith('/list'))
+    .map((u) => u.searchParams.get('region'));
+
+const tabs = () => screen.getAllByRole('tab');
+// The tab a screen reader announces as selected.
+const selectedTab = () => tabs().findIndex((t) => t.props.accessibilityState?.selected === true);
+
+function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+async function renderApp() {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  render(<MyApp />);
+  await screen.findByRole('button', { name: productName('1') });
+  return { exitApp };
+}
+
+async function openDetail(region: string) {
+  fireEvent.press(screen.getByRole('button', { name: productName(region) }));
+  await screen.findByText('Cầu đẹp 27 - 72');
+}
+
+const detailShown = () => screen.queryByText('Cầu đẹp 27 - 72') !== null;
+
+describe('Home', () => {
+  it('builds all three regions at once: lists for 1, 2, 3 in that order', async () => {
+    await renderApp();
+    await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3']));
+    expect(selectedTab()).toBe(0);
+    expect(screen.getByText('MIỀN BẮC')).toBeTruthy();
+    expect(screen.getByText('MIỀN TRUNG')).toBeTruthy();
+    expect(screen.getByText('MIỀN NAM')).toBeTruthy();
+  });
+
+  it('marks the selected item by label size only', async () => {
+    await renderApp();
+    const size = (label: string) =>
+      [screen.getByText(label).props.style]
+        .flat(9)
+        .reduce((acc: Record<string, unknown>, s: object | undefined) => ({ ...acc, ...s }), {});
+    expect(size('MIỀN BẮC')).toMatchObject({ fontSize: 14, fontWeight: '700', color: '#FFFFFF' });
+    expect(size('MIỀN TRUNG')).toMatchObject({ fontSize: 12, fontWeight: '700', color: '#FFFFFF' });
+  });
+
+  describe('system back', () => {
+    it('leaves the app on the north list', async () => {
+      const { exitApp } = await renderApp();
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes to the north region from another region list, then leaves', async () => {
+      const { exitApp } = await renderApp();
+      fireEvent.press(tabs()[1]!);
+      await waitFor(() => expect(selectedTab()).toBe(1));
+
+      pressBack();
+      await waitFor(() => expect(selectedTab()).toBe(0));
+      expect(exitApp).not.toHaveBeenCalled();
+
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes only the detail page on top of the shown region', async () => {
+      const { exitApp } = await renderApp();
+      fireEvent.press(tabs()[2]!);
+      await screen.findByRole('button', { name: productName('3') });
+      await openDetail('3');
+
+      pressBack();
+      await waitFor(() => expect(detailShown()).toBe(false));
+      expect(selectedTab()).toBe(2);
+      expect(screen.getByRole('button', { name: productName('3') })).toBeTruthy();
+      expect(exitApp).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('tab presses', () => {
+    it('re-tapping the shown region closes its detail page without reloading the list', async () => {
+      await renderApp();
+      await openDetail('1');
+      const listsBefore = listRegions().length;
+
+      fireEvent.press(tabs()[0]!);
+      await waitFor(() => expect(detailShown()).toBe(false));
+      expect(screen.getByRole('button', { name: productName('1') })).toBeTruthy();
+
+      fireEvent.press(tabs()[0]!);
+      expect(selectedTab()).toBe(0);
+      expect(listRegions()).toHaveLength(listsBefore);
+    });
+
+    it('another region shows as it was left, detail page included', async () => {
+      await renderApp();
+      fireEvent.press(tabs()[1]!);
+      await screen.findByRole('button', { name: productName('2') });
+      await openDetail('2');
+
+      fireEvent.press(tabs()[0]!);
+      await waitFor(() => expect(selectedTab()).toBe(0));
+      fireEvent.press(tabs()[1]!);
+      await waitFor(() => expect(selectedTab()).toBe(1));
+      expect(detailShown()).toBe(true);
+      expect(listRegions()).toEqual(['1', '2', '3']);
+    });
+  });
+
+  it('the call button swaps in the support page; its back arrow brings a fresh home', async () => {
+    await renderApp();
+    fireEvent.press(tabs()[2]!);
+    await waitFor(() => expect(selectedTab()).toBe(2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Increment' }));
+    await screen.findByText('Numora');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: productName('1') });
+    expect(selectedTab()).toBe(0);
+    await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3', '1', '2', '3']));
+  });
+});
