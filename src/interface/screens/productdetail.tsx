@@ -1,6 +1,172 @@
-import { Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
 
-// Placeholder until the detail page lands.
-export function ProductDetail({ linkName }: { linkId?: string; linkName?: string }) {
-  return <Text>{linkName}</Text>;
+import type { APIResponse } from '../../entity/api_responses';
+import type { ProductCode } from '../../entity/product_code';
+import type { ProductDetailList } from '../../entity/product_detail_list';
+import { ProductsService } from '../../handle/number_services';
+import { locator } from '../../locator';
+import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
+import { colors } from '../colors';
+import { Statistics } from '../components/statistics';
+import type { RegionStackParams } from '../navigation';
+
+const banner = require('../../../assest/banner4.jpg');
+
+/** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
+const spinnerSize = 40;
+
+type DetailState = {
+  readonly isLoading: boolean;
+  readonly statisticsResponse?: APIResponse<ProductDetailList[]>;
+  readonly codeResponse?: APIResponse<ProductCode[]>;
+};
+
+/** A product's code over the banner, and its statistics table below. */
+export function ProductDetail({
+  route,
+  navigation,
+}: NativeStackScreenProps<RegionStackParams, 'ProductDetail'>) {
+  const { linkId, linkName } = route.params;
+  const theme = useTheme();
+  // One device information source per opening of the page.
+  const [deviceInfo] = useState(() => createDeviceInfo());
+  // Loading from the first frame on; both answers become visible together, at the end.
+  const [{ isLoading, statisticsResponse, codeResponse }, setState] = useState<DetailState>({
+    isLoading: true,
+  });
+
+  const started = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      const service = () => locator.get(ProductsService);
+      // Strictly one step after another: the code request waits for the statistics answer.
+      const _fetchNotes = async () => {
+        let deviceId: string;
+        try {
+          deviceId = deviceIdText(await deviceInfo.androidInfo());
+        } catch {
+          // Unreadable device information reads as a device without an Android ID.
+          deviceId = deviceIdText({ id: null });
+        }
+        const statistics = await service().fetchTasks(linkId);
+        const code = await service().getcode(linkId, deviceId);
+        // A closed page runs its load to the end but shows nothing of it.
+        if (!mounted.current) return;
+        setState({ isLoading: false, statisticsResponse: statistics, codeResponse: code });
+      };
+      void _fetchNotes();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [deviceInfo, linkId]);
+
+  /** The first code record's text; nothing when the code answer failed or is empty. */
+  const _buildProductList = () => {
+    const code = codeResponse?.data?.[0]?.linkContent;
+    if (code === undefined) return null;
+    return (
+      <Text testID="product-code" style={styles.code}>
+        {code}
+      </Text>
+    );
+  };
+
+  const _buildImage = () => (
+    <View testID="product-banner" style={styles.banner}>
+      <Image
+        testID="product-banner-picture"
+        source={banner}
+        resizeMode="cover"
+        style={styles.bannerPicture}
+      />
+      {_buildProductList()}
+    </View>
+  );
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="product-detail-spinner" size={spinnerSize} />
+      </View>
+    );
+  } else if (statisticsResponse?.error) {
+    body = (
+      <View style={styles.centred}>
+        <Text testID="product-detail-error">{statisticsResponse.errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        testID="product-detail-content"
+        style={styles.content}
+        contentContainerStyle={styles.contentColumn}
+      >
+        {_buildImage()}
+        <Statistics productName={linkName} details={statisticsResponse?.data ?? []} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.pop()} />
+        <Appbar.Content title={linkName ?? ''} color={colors.white} />
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  appBar: {
+    backgroundColor: colors.brandRed,
+  },
+  body: {
+    flex: 1,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: {
+    flex: 1,
+  },
+  contentColumn: {
+    alignItems: 'center',
+  },
+  banner: {
+    // 600 wide, or the whole width where the screen is narrower.
+    width: '100%',
+    maxWidth: 600,
+    height: 250,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  bannerPicture: {
+    ...StyleSheet.absoluteFill,
+    // Sized outright: on the web an image without a size takes the file's own.
+    width: '100%',
+    height: '100%',
+  },
+  code: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: '700',
+    paddingHorizontal: 40,
+  },
+});

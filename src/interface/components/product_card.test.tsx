@@ -1,0 +1,110 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { hostParent } from '../../../test/fixtures';
+import { renderWithProviders } from '../../../test/render';
+import type { ProductForListing } from '../../entity/product_for_listing';
+import type { RegionStackParams } from '../navigation';
+import { ItemCard } from './product_card';
+
+const products: ProductForListing[] = [
+  { linkId: 'p1', linkName: 'Song thủ lô', linkValue: 1n },
+  {
+    linkId: 'p2',
+    linkName: 'Dàn đề 36 số nuôi khung 3 ngày, cực chuẩn, đánh là trúng',
+    linkValue: 2n,
+  },
+];
+
+const RegionStack = createNativeStackNavigator<RegionStackParams>();
+const OuterStack = createNativeStackNavigator<{ Region: undefined; ProductDetail: object }>();
+
+// Stands in for the detail page: shows what it was opened with.
+function OpenedWith({ route }: { route: { params?: object } }) {
+  return <Text testID="opened-with">{JSON.stringify(route.params)}</Text>;
+}
+
+function Cards() {
+  return (
+    <View>
+      {products.map((product) => (
+        <ItemCard key={product.linkId} product={product} />
+      ))}
+    </View>
+  );
+}
+
+// A region stack inside an outer stack that also knows a "ProductDetail": the card must use
+// the nearest one.
+function renderInRegionStack() {
+  return renderWithProviders(
+    <OuterStack.Navigator screenOptions={{ headerShown: false }}>
+      <OuterStack.Screen name="Region">
+        {() => (
+          <RegionStack.Navigator screenOptions={{ headerShown: false }}>
+            <RegionStack.Screen name="ProductList" component={Cards} />
+            <RegionStack.Screen name="ProductDetail" component={OpenedWith} />
+          </RegionStack.Navigator>
+        )}
+      </OuterStack.Screen>
+      <OuterStack.Screen name="ProductDetail">
+        {() => <Text testID="outer-page">outer</Text>}
+      </OuterStack.Screen>
+    </OuterStack.Navigator>,
+  );
+}
+
+describe('ItemCard', () => {
+  it('is a button named after its product', () => {
+    renderInRegionStack();
+
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(
+      products.map((product) => product.linkName),
+    );
+  });
+
+  it('pushes a detail page with its id and name on its own region stack, one per tap', () => {
+    renderInRegionStack();
+    const card = screen.getByRole('button', { name: 'Song thủ lô' });
+
+    fireEvent.press(card);
+    fireEvent.press(card);
+    const pages = screen.getAllByTestId('opened-with', { includeHiddenElements: true });
+    expect(pages.map((page) => JSON.parse(page.props.children))).toEqual([
+      { linkId: 'p1', linkName: 'Song thủ lô' },
+      { linkId: 'p1', linkName: 'Song thủ lô' },
+    ]);
+    expect(screen.queryByTestId('outer-page', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows no highlight while pressed', () => {
+    renderInRegionStack();
+    const card = screen.getByRole('button', { name: 'Song thủ lô' });
+    const before = StyleSheet.flatten(card.props.style);
+
+    fireEvent(card, 'pressIn');
+    expect(StyleSheet.flatten(card.props.style)).toEqual(before);
+    expect(card).toHaveStyle({ borderRadius: 5, overflow: 'hidden' });
+    expect(card).not.toHaveStyle({ backgroundColor: expect.anything() });
+  });
+
+  it('sets a long name in white 14 bold, left-aligned, wrapping, 20 from the left edge', () => {
+    renderInRegionStack();
+    const name = screen.getByText(products[1]!.linkName!);
+
+    expect(name).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 14,
+      fontWeight: '700',
+      textAlign: 'left',
+    });
+    expect(name.props.numberOfLines).toBeUndefined();
+    // The row's inset plus the spacer before the name.
+    const row = hostParent(name)!;
+    expect(row).toHaveStyle({ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 });
+    expect(hostParent(screen.getAllByTestId('product-card-spacer')[1]!)).toBe(row);
+    expect(screen.getAllByTestId('product-card-spacer')[1]).toHaveStyle({ width: 15 });
+  });
+});

@@ -1,0 +1,77 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ProductForListing } from '../../entity/product_for_listing';
+import { colors } from '../colors';
+import type { RegionStackParams } from '../navigation';
+
+const banner = require('../../../assest/banner4.jpg');
+
+// assest/banner4.jpg is 1200×600; the card scales it to its own width, not to cover.
+const bannerAspectRatio = 1200 / 600;
+
+/** One cell of a region's product grid: the product's name over the banner picture. */
+export function ItemCard({ product }: { product: ProductForListing }) {
+  // The nearest stack is the card's own region stack, so the tab bar stays in view.
+  const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
+  const { linkId, linkName } = product;
+
+  return (
+    <Pressable
+      testID="product-card"
+      accessibilityRole="button"
+      accessibilityLabel={linkName}
+      style={styles.card}
+      onPress={() => navigation.push('ProductDetail', { linkId, linkName })}
+    >
+      <View style={styles.picture} pointerEvents="none">
+        <Image
+          testID="product-card-picture"
+          source={banner}
+          style={styles.pictureImage}
+          resizeMode="cover"
+        />
+      </View>
+      <View style={styles.contents}>
+        <View testID="product-card-spacer" style={styles.spacer} />
+        <Text style={styles.name}>{linkName}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  picture: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+  },
+  pictureImage: {
+    width: '100%',
+    // "auto", not unset: on the web an unset height falls back to the file's own height.
+    height: 'auto',
+    aspectRatio: bannerAspectRatio,
+  },
+  contents: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 5,
+  },
+  spacer: {
+    width: 15,
+  },
+  name: {
+    flex: 1,
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'left',
+  },
+});

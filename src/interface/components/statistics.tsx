@@ -1,0 +1,136 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ProductDetailList } from '../../entity/product_detail_list';
+import { colors } from '../colors';
+
+/** The table shows at most this many records, the first ones in the service's order. */
+export const statisticsRowCount = 30;
+
+type Cell = { readonly text: string | undefined; readonly size: number };
+
+const header: readonly Cell[] = [
+  { text: 'Ngày', size: 15 },
+  { text: 'Cầu Số', size: 16 },
+  { text: 'Kết Quả', size: 15 },
+];
+
+/** A product's statistics: its name over a bordered three-column table of its first rows. */
+export function Statistics({
+  productName,
+  details,
+}: {
+  productName: string | undefined;
+  details: readonly ProductDetailList[];
+}) {
+  // Fewer records than rows: show the records there are rather than invent rows.
+  const rows = details.slice(0, statisticsRowCount).map((record): readonly Cell[] => [
+    { text: record.rowTitle, size: 15 },
+    { text: record.rowTwoTitle, size: 15 },
+    { text: record.rowThreeTitle, size: 15 },
+  ]);
+
+  return (
+    <View testID="statistics" style={styles.outer}>
+      <View style={styles.box}>
+        <View style={styles.column}>
+          <View style={styles.blankStrip} />
+          <Text testID="statistics-title" style={styles.title}>
+            {productName}
+          </Text>
+          <View testID="statistics-table" style={styles.table}>
+            <TableRow testID="statistics-header" cells={header} last={rows.length === 0} />
+            {rows.map((cells, i) => (
+              <TableRow
+                key={i}
+                testID="statistics-row"
+                cells={cells}
+                last={i === rows.length - 1}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The table's outer edges are drawn once by the table itself; each row draws only the line
+ * below it and each cell only the line to its right, so no two lines ever overlap.
+ */
+function TableRow({
+  cells,
+  last,
+  testID,
+}: {
+  cells: readonly Cell[];
+  last: boolean;
+  testID: string;
+}) {
+  return (
+    <View testID={testID} style={[styles.row, !last && styles.rowLine]}>
+      {cells.map((cell, i) => (
+        <View key={i} style={[styles.cell, i < cells.length - 1 && styles.cellLine]}>
+          <Text testID="statistics-cell" style={[styles.cellText, { fontSize: cell.size }]}>
+            {cell.text ?? ''}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const line = { width: 1, color: colors.statisticsInk } as const;
+
+const styles = StyleSheet.create({
+  outer: {
+    alignSelf: 'stretch',
+    padding: 5,
+  },
+  box: {
+    // Both stops of the box's gradient are this colour, so an even fill is the same picture.
+    backgroundColor: colors.statisticsMint,
+    borderRadius: 12,
+    padding: 5,
+  },
+  column: {
+    alignItems: 'center',
+  },
+  blankStrip: {
+    alignSelf: 'stretch',
+    height: 0,
+    marginTop: 10,
+  },
+  title: {
+    color: colors.statisticsInk,
+    fontSize: 20,
+    fontWeight: '400',
+    marginBottom: 10,
+  },
+  table: {
+    alignSelf: 'stretch',
+    borderWidth: line.width,
+    borderColor: line.color,
+  },
+  row: {
+    flexDirection: 'row',
+  },
+  rowLine: {
+    borderBottomWidth: line.width,
+    borderBottomColor: line.color,
+  },
+  cell: {
+    flex: 1,
+    flexBasis: 0,
+  },
+  cellLine: {
+    borderRightWidth: line.width,
+    borderRightColor: line.color,
+  },
+  cellText: {
+    color: colors.statisticsInk,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,259 @@
+/** @jest-environment ./test/native_fetch_environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  codeRecords,
+  gate,
+  hostParent,
+  products,
+  registerProductsService,
+  renderRegionStack,
+  startProductServer,
+  statisticsRows,
+  type Answer,
+  type Endpoint,
+  type ProductServer,
+} from '../../../test/fixtures';
+import type { AndroidDeviceInfo } from '../../platform/device_info';
+
+const mockAndroidInfo = jest.fn<Promise<AndroidDeviceInfo>, []>();
+
+jest.mock('../../platform/device_info', () => ({
+  ...jest.requireActual('../../platform/device_info.shared'),
+  createDeviceInfo: () => ({ androidInfo: () => mockAndroidInfo() }),
+}));
+
+const product = { linkId: 'p7', linkName: 'Bạch thủ đề miền Bắc' };
+
+let server: ProductServer | undefined;
+
+beforeEach(() => {
+  mockAndroidInfo.mockReset().mockResolvedValue({ id: '9774d56d682e549c' });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(answers: Partial<Record<Endpoint, Answer>>) {
+  server = await startProductServer(answers);
+  registerProductsService(server);
+  return server;
+}
+
+const bodyShown = () => ({
+  spinner: screen.queryByTestId('product-detail-spinner') !== null,
+  error: screen.queryByTestId('product-detail-error') !== null,
+  content: screen.queryByTestId('product-detail-content') !== null,
+});
+
+const spinnerOnly = { spinner: true, error: false, content: false };
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('ProductDetail loading', () => {
+  it('shows the spinner from the very first frame until both answers are in', async () => {
+    const statistics = gate();
+    await serve({
+      detail: { items: statisticsRows(30), after: () => statistics.opened },
+      code: { items: codeRecords('27') },
+    });
+    const { firstFrame } = renderRegionStack({ detail: product, look: bodyShown });
+
+    expect(firstFrame).toEqual(spinnerOnly);
+    expect(bodyShown()).toEqual(spinnerOnly);
+    statistics.open();
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
+    expect(bodyShown()).toEqual({ spinner: false, error: false, content: true });
+  });
+
+  it('reads the device, then asks for the statistics, and only after their answer for the code', async () => {
+    const service = await serve({
+      // Held back long enough for a code request sent early to arrive first.
+      detail: { items: statisticsRows(30), after: () => pause(150) },
+      code: { items: codeRecords('27') },
+    });
+    mockAndroidInfo.mockImplementation(async () => {
+      await pause(50);
+      service.events.push('device read');
+      return { id: '9774d56d682e549c' };
+    });
+    renderRegionStack({ detail: product });
+
+    await screen.findByTestId('product-code');
+    expect(service.events).toEqual([
+      'device read',
+      'detail asked',
+      'detail answered',
+      'code asked',
+      'code answered',
+    ]);
+    expect(service.queries('detail').map((query) => query.get('linkId'))).toEqual(['p7']);
+    expect(service.queries('code').map((query) => query.get('linkId'))).toEqual(['p7']);
+  });
+
+  it('loads once per opening, even in StrictMode', async () => {
+    const service = await serve({
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27') },
+    });
+    // Paper's spinner trips a StrictMode-only findNodeHandle notice; anything else still fails.
+    jest.spyOn(console, 'error').mockImplementation((message: unknown) => {
+      if (!String(message).includes('is deprecated in StrictMode'))
+        throw new Error(String(message));
+    });
+    renderRegionStack({ detail: product, strict: true });
+
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
+    await act(() => pause(100));
+    expect(mockAndroidInfo).toHaveBeenCalledTimes(1);
+    expect(service.events).toEqual([
+      'detail asked',
+      'detail answered',
+      'code asked',
+      'code answered',
+    ]);
+  });
+
+  it('still shows the spinner when rebuilt between the two answers', async () => {
+    const code = gate();
+    const service = await serve({
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27'), after: () => code.opened },
+    });
+    const { navigation } = renderRegionStack({ detail: product });
+    await waitFor(() => expect(service.events).toContain('code asked'));
+
+    // New params rebuild the page (its title follows them) without a new load.
+    act(() => navigation().setParams({ linkName: 'Bạch thủ đề (mới)' }));
+    expect(screen.getByText('Bạch thủ đề (mới)')).toBeOnTheScreen();
+    expect(bodyShown()).toEqual(spinnerOnly);
+
+    code.open();
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
+    expect(service.queries('detail')).toHaveLength(1);
+  });
+
+  it.each([
+    ['its Android ID', async () => ({ id: '9774d56d682e549c' }), '9774d56d682e549c'],
+    ['"null" without an Android ID', async () => ({ id: null }), 'null'],
+    [
+      '"null" when the device cannot be read',
+      () => Promise.reject(new Error('no device information')),
+      'null',
+    ],
+  ])('sends as the code request userToken %s', async (_, read, userToken) => {
+    const service = await serve({
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27') },
+    });
+    mockAndroidInfo.mockImplementation(read);
+    renderRegionStack({ detail: product });
+
+    await screen.findByTestId('product-code');
+    expect(service.queries('code').map((query) => query.get('userToken'))).toEqual([userToken]);
+    expect(mockAndroidInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('updates nothing, and warns of nothing, when closed mid-load', async () => {
+    const statistics = gate();
+    const service = await serve({
+      list: { items: products(1) },
+      detail: { items: statisticsRows(30), after: () => statistics.opened },
+      code: { items: codeRecords('27') },
+    });
+    const errors = jest.spyOn(console, 'error');
+    renderRegionStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
+    await waitFor(() => expect(service.events).toContain('detail asked'));
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
+    statistics.open();
+    // The load still runs to its end, requests included, for nobody.
+    await waitFor(() => expect(service.events).toContain('code answered'));
+    await act(() => pause(50));
+    expect(screen.queryByTestId('product-detail-content')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Song thủ lô 1' })).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductDetail content', () => {
+  it('shows the banner with the first code only, then the statistics under the product name', async () => {
+    await serve({
+      detail: { items: statisticsRows(45) },
+      code: { items: codeRecords('27 - 72', '38 - 83', '49 - 94') },
+    });
+    renderRegionStack({ detail: product });
+
+    const code = await screen.findByTestId('product-code');
+    expect(code.props.children).toBe('27 - 72');
+    expect(screen.queryByText('38 - 83')).toBeNull();
+    expect(screen.queryByText('49 - 94')).toBeNull();
+    expect(code).toHaveStyle({ color: '#FFFFFF', fontSize: 18, fontWeight: '700' });
+    expect(code).toHaveStyle({ paddingHorizontal: 40 });
+
+    // The code lies on the banner, centred; the banner comes before the statistics.
+    const banner = screen.getByTestId('product-banner');
+    expect(within(banner).getByTestId('product-code')).toBe(code);
+    expect(hostParent(code)).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
+    expect(banner).toHaveStyle({ width: '100%', maxWidth: 600, height: 250 });
+    const content = screen.getByTestId('product-detail-content');
+    const order = within(content)
+      .getAllByTestId(/^(product-banner|statistics)$/)
+      .map((element) => element.props.testID);
+    expect(order).toEqual(['product-banner', 'statistics']);
+    expect(screen.getByTestId('statistics-title').props.children).toBe(product.linkName);
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+    // The app bar carries the product's name and a way back.
+    expect(screen.getAllByText(product.linkName)).toHaveLength(2);
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['failed', { status: 503 }],
+    ['empty', { items: [] }],
+  ])('shows the banner and table without a code when the code answer is %s', async (_, code) => {
+    await serve({ detail: { items: statisticsRows(30) }, code });
+    renderRegionStack({ detail: product });
+
+    expect(await screen.findByTestId('product-banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-code')).toBeNull();
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+  });
+
+  it('shows only the error text, centred, when the statistics fail, whatever the code', async () => {
+    const service = await serve({
+      detail: { status: 500 },
+      code: { items: codeRecords('27 - 72') },
+    });
+    renderRegionStack({ detail: product });
+
+    const message = await screen.findByTestId('product-detail-error');
+    expect(message).toHaveTextContent('No Internet', { exact: true });
+    expect(hostParent(message)).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
+    expect(bodyShown()).toEqual({ spinner: false, error: true, content: false });
+    expect(screen.queryByTestId('product-banner')).toBeNull();
+    expect(screen.queryByText('27 - 72')).toBeNull();
+    // The code was still asked for, in its turn.
+    expect(service.queries('code')).toHaveLength(1);
+  });
+
+  it('pops itself off the region stack with its back control', async () => {
+    await serve({
+      list: { items: products(3) },
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27') },
+    });
+    renderRegionStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 3' }));
+    await screen.findByTestId('product-code');
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('product-detail-content')).toBeNull());
+    expect(screen.getAllByTestId('product-card')).toHaveLength(3);
+  });
+});

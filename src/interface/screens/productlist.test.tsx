@@ -1,0 +1,194 @@
+/** @jest-environment ./test/native_fetch_environment.js */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  codeRecords,
+  gate,
+  hostParent,
+  products,
+  registerProductsService,
+  renderRegionStack,
+  renderWatchingFirstFrame,
+  startProductServer,
+  statisticsRows,
+  type ProductServer,
+} from '../../../test/fixtures';
+import { renderWithProviders } from '../../../test/render';
+import { ProductList } from './productlist';
+
+jest.mock('../../platform/device_info', () => ({
+  ...jest.requireActual('../../platform/device_info.shared'),
+  createDeviceInfo: () => ({ androidInfo: async () => ({ id: 'a1b2c3d4e5f60718' }) }),
+}));
+
+let server: ProductServer | undefined;
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(answers: Parameters<typeof startProductServer>[0]) {
+  server = await startProductServer(answers);
+  registerProductsService(server);
+  return server;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const bodyShown = () => ({
+  spinner: screen.queryByTestId('product-list-spinner') !== null,
+  grid: screen.queryByTestId('product-grid') !== null,
+  error: screen.queryByTestId('product-list-error') !== null,
+});
+
+describe('ProductList loading', () => {
+  it('shows the spinner from the very first frame until the answer', async () => {
+    const answer = gate();
+    await serve({ list: { items: products(3), after: () => answer.opened } });
+    const { firstFrame } = renderWatchingFirstFrame(<ProductList region={2} />, bodyShown);
+
+    expect(firstFrame).toEqual({ spinner: true, grid: false, error: false });
+    expect(bodyShown()).toEqual({ spinner: true, grid: false, error: false });
+    answer.open();
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
+    expect(bodyShown()).toEqual({ spinner: false, grid: true, error: false });
+  });
+
+  it('asks for its own region exactly once, even in StrictMode', async () => {
+    const answer = gate();
+    const service = await serve({ list: { items: products(1), after: () => answer.opened } });
+    // Paper's spinner trips a StrictMode-only findNodeHandle notice; anything else still fails.
+    jest.spyOn(console, 'error').mockImplementation((message: unknown) => {
+      if (!String(message).includes('is deprecated in StrictMode'))
+        throw new Error(String(message));
+    });
+    renderWatchingFirstFrame(<ProductList region={3} />, () => undefined, { strict: true });
+    await waitFor(() => expect(service.events).toContain('list asked'));
+    // Time for a second request, were one sent, to arrive.
+    await act(() => pause(100));
+    answer.open();
+
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(1);
+    expect(service.queries('list').map((query) => query.get('region'))).toEqual(['3']);
+  });
+
+  it('shows only the error text, centred, when the load fails', async () => {
+    await serve({ list: { status: 500 } });
+    renderWithProviders(<ProductList region={1} />);
+
+    const message = await screen.findByTestId('product-list-error');
+    expect(message).toHaveTextContent('No Internet', { exact: true });
+    expect(hostParent(message)).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
+    expect(bodyShown()).toEqual({ spinner: false, grid: false, error: true });
+    // The bar's title and the message are the page's only texts.
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      'NUMORA',
+      'No Internet',
+    ]);
+  });
+
+  it('shows an empty body, without any text, for an empty list', async () => {
+    await serve({ list: { items: [] } });
+    renderWithProviders(<ProductList region={3} />);
+
+    const grid = await screen.findByTestId('product-grid');
+    expect(within(grid).queryAllByText(/./)).toHaveLength(0);
+    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['NUMORA']);
+  });
+
+  it('updates nothing, and warns of nothing, when the screen goes before the answer', async () => {
+    const answer = gate();
+    const service = await serve({ list: { items: products(2), after: () => answer.opened } });
+    const errors = jest.spyOn(console, 'error');
+    const view = renderWithProviders(<ProductList region={1} />);
+    await waitFor(() => expect(service.events).toContain('list asked'));
+
+    view.unmount();
+    answer.open();
+    await waitFor(() => expect(service.events).toContain('list answered'));
+    // Give the client time to read the answer and reach the gone screen.
+    await act(() => pause(50));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductList grid', () => {
+  const layout = (width: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+  });
+
+  it.each([
+    [
+      4,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+    [5, [[1, 2], [3, 4], [5]]],
+    [1, [[1]]],
+  ])('lays %i records out row by row in service order: %j', async (count, rows) => {
+    await serve({ list: { items: products(count) } });
+    renderWithProviders(<ProductList region={1} />);
+    const grid = await screen.findByTestId('product-grid');
+    fireEvent(grid, 'layout', layout(410));
+
+    // Each row, left column first; a lone last card stays left, as wide as the others.
+    const cells = screen.getAllByTestId('product-cell');
+    const rowViews = [...new Set(cells.map((cell) => hostParent(cell)))];
+    expect(
+      rowViews.map((row) =>
+        within(row!)
+          .getAllByTestId('product-card')
+          .map((card) => card.props.accessibilityLabel),
+      ),
+    ).toEqual(rows.map((row) => row.map((n) => `Song thủ lô ${n}`)));
+    for (const row of rowViews) {
+      expect(row).toHaveStyle({ flexDirection: 'row', columnGap: 10 });
+      expect(StyleSheet.flatten(row!.props.style).justifyContent ?? 'flex-start').toBe(
+        'flex-start',
+      );
+    }
+    // (410 - 10) / 2 wide, half as high.
+    for (const cell of cells) expect(cell).toHaveStyle({ width: 200, height: 100 });
+  });
+
+  it('keeps 10 between rows, none after the last, and sizes cells from the measured width', async () => {
+    await serve({ list: { items: products(6) } });
+    renderWithProviders(<ProductList region={1} />);
+    const grid = await screen.findByTestId('product-grid');
+    fireEvent(grid, 'layout', layout(330));
+
+    for (const cell of screen.getAllByTestId('product-cell')) {
+      expect(cell).toHaveStyle({ width: 160, height: 80 });
+    }
+    const gaps = screen.getAllByTestId('product-grid-gap');
+    expect(gaps).toHaveLength(2);
+    for (const gap of gaps) expect(gap).toHaveStyle({ height: 10 });
+  });
+
+  it('is not asked for again after a detail page was opened and closed', async () => {
+    const service = await serve({
+      list: { items: products(2) },
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('68 - 86') },
+    });
+    renderRegionStack();
+
+    for (const round of [1, 2]) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
+      expect(await screen.findByText('68 - 86')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() => expect(screen.queryByText('68 - 86')).toBeNull());
+      // Every opening loads the detail afresh; the list stays as it was.
+      expect(service.queries('code')).toHaveLength(round);
+    }
+    expect(screen.getAllByTestId('product-card')).toHaveLength(2);
+    expect(service.queries('list')).toHaveLength(1);
+    expect(service.queries('detail').map((query) => query.get('linkId'))).toEqual(['p2', 'p2']);
+  });
+});

@@ -1,0 +1,223 @@
+import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+
+import { ProductsService } from '../src/handle/number_services';
+import type { RegionStackParams } from '../src/interface/navigation';
+import { ProductDetail } from '../src/interface/screens/productdetail';
+import { ProductList } from '../src/interface/screens/productlist';
+import { locator } from '../src/locator';
+import { startTestServer, type TestServer } from './http_server';
+import { Providers } from './render';
+
+declare global {
+  // Node's own fetch, kept by test/native_fetch_environment.js.
+  var nodeFetch: typeof fetch | undefined;
+}
+
+export type Endpoint = 'list' | 'detail' | 'code';
+
+const basePath = '/numora/';
+const endpoints: Record<string, Endpoint> = {
+  [`${basePath}api/v2/product/list`]: 'list',
+  [`${basePath}api/v2/product/detail`]: 'detail',
+  [`${basePath}api/v2/product/code`]: 'code',
+};
+
+/** How the stand-in answers one endpoint: these records, or a failure status; maybe later. */
+export type Answer = {
+  readonly items?: readonly object[];
+  readonly status?: number;
+  /** Called as the request arrives; the answer waits for what it gives. */
+  readonly after?: () => Promise<unknown>;
+};
+
+export type ProductServer = TestServer & {
+  /** "list asked", "detail answered", ... in the order they happened. */
+  readonly events: string[];
+  /** The query of every request to `endpoint`, in arrival order. */
+  queries(endpoint: Endpoint): URLSearchParams[];
+};
+
+/** A stand-in product service on 127.0.0.1; an endpoint without an answer gives 404. */
+export async function startProductServer(
+  answers: Partial<Record<Endpoint, Answer>>,
+): Promise<ProductServer> {
+  const events: string[] = [];
+  const server = await startTestServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const endpoint = endpoints[url.pathname];
+    const answer = endpoint && answers[endpoint];
+    if (!endpoint || !answer) {
+      res.writeHead(404).end();
+      return;
+    }
+    events.push(`${endpoint} asked`);
+    res.on('finish', () => events.push(`${endpoint} answered`));
+    void Promise.resolve(answer.after?.()).then(() => {
+      if (answer.status !== undefined && answer.status !== 200) {
+        res.writeHead(answer.status).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ items: answer.items ?? [] }));
+    });
+  });
+  return {
+    ...server,
+    events,
+    queries: (endpoint) =>
+      server.requests
+        .map((request) => new URL(request.url, 'http://127.0.0.1'))
+        .filter((url) => endpoints[url.pathname] === endpoint)
+        .map((url) => url.searchParams),
+  };
+}
+
+/** Registers the one products service, talking to `server` over real sockets. */
+export function registerProductsService(server: TestServer): void {
+  const fetch = globalThis.nodeFetch;
+  if (!fetch) {
+    throw new Error('Run this file under @jest-environment ./test/native_fetch_environment.js');
+  }
+  locator.registerLazySingleton(
+    ProductsService,
+    () =>
+      new ProductsService({
+        settings: {
+          serviceRoot: server.origin.replace(/\/$/, basePath),
+          serviceAppId: 'numora-test',
+          serviceToken: 'test-token',
+        },
+        http: { fetch: (url, init) => fetch(url, init), redirect: 'manual' },
+      }),
+  );
+}
+
+/** A promise the test settles by hand, to hold an answer back. */
+export function gate(): { readonly opened: Promise<void>; open(): void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+export const products = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    linkId: `p${i + 1}`,
+    linkName: `Song thủ lô ${i + 1}`,
+    linkValue: i + 1,
+  }));
+
+export const statisticsRows = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    linkId: 'p1',
+    rowTitle: `ngày ${i + 1}`,
+    rowTwoTitle: `cầu ${i + 1}`,
+    rowThreeTitle: `kết quả ${i + 1}`,
+  }));
+
+export const codeRecords = (...texts: string[]) =>
+  texts.map((linkContent, i) => ({
+    id: i + 1,
+    linkId: 'p1',
+    linkName: 'Song thủ lô 1',
+    linkValue: i + 1,
+    linkContent,
+  }));
+
+/** An element as RNTL's queries give it. */
+type TestElement = ReturnType<typeof screen.getByTestId>;
+
+/** The nearest host view around `element` (RNTL's `parent` may be a component). */
+export function hostParent(element: TestElement): TestElement | null {
+  let parent = element.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+/**
+ * Renders `ui` inside the app's providers (under a root StrictMode if `strict`) and notes what
+ * `look` finds in the very first committed frame, before any effect of `ui` has run: RNTL's
+ * `render` returns only once the effects and their updates have settled, which would hide a
+ * wrong first frame.
+ */
+export function renderWatchingFirstFrame<T>(
+  ui: ReactElement,
+  look: () => T,
+  { strict = false }: { strict?: boolean } = {},
+) {
+  // React re-runs mount effects only for a StrictMode at the root, not for a nested one.
+  const tree = (children: ReactNode) => {
+    const app = (
+      <Providers>
+        <NavigationContainer>{children}</NavigationContainer>
+      </Providers>
+    );
+    return strict ? <StrictMode>{app}</StrictMode> : app;
+  };
+  const frames: T[] = [];
+  function Look() {
+    useLayoutEffect(() => {
+      frames.push(look());
+    }, []);
+    return null;
+  }
+  // The same providers first, so that `screen` already answers when `ui` mounts beside `Look`.
+  const view = render(tree(null));
+  view.rerender(
+    tree(
+      <>
+        {ui}
+        <Look />
+      </>,
+    ),
+  );
+  return { ...view, firstFrame: frames[0] as T };
+}
+
+const RegionStack = createNativeStackNavigator<RegionStackParams>();
+
+/**
+ * One region's page stack as the app builds it, starting on the product list or, given
+ * `detail`, on that product's detail page. `navigation()` is the focused page's handle.
+ */
+export function renderRegionStack<T = undefined>({
+  region = 1,
+  detail,
+  look,
+  strict,
+}: {
+  region?: number;
+  detail?: RegionStackParams['ProductDetail'];
+  look?: () => T;
+  strict?: boolean;
+} = {}) {
+  let current: NavigationProp<RegionStackParams> | undefined;
+  const view = renderWatchingFirstFrame(
+    <RegionStack.Navigator
+      initialRouteName={detail ? 'ProductDetail' : 'ProductList'}
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ navigation }) => ({
+        focus: () => {
+          current = navigation;
+        },
+      })}
+    >
+      <RegionStack.Screen name="ProductList">
+        {() => <ProductList region={region} />}
+      </RegionStack.Screen>
+      <RegionStack.Screen name="ProductDetail" component={ProductDetail} initialParams={detail} />
+    </RegionStack.Navigator>,
+    look ?? (() => undefined as T),
+    { strict },
+  );
+  const navigation = () => {
+    if (!current) throw new Error('no page has been focused yet');
+    return current;
+  };
+  return { ...view, navigation };
+}
