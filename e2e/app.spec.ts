@@ -48,7 +48,7 @@ test.describe('product detail', () => {
     await expect(shown(page, 'Cầu Số')).toBeVisible();
     await expect(shown(page, 'Kết Quả')).toBeVisible();
     await expect(shown(page, '19/12/2025')).toBeVisible();
-    await expect(shown(page, /Cầu/).first()).toBeVisible();
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
     // The bar and the call button stay over detail pages.
     await expect(tab(page, 'MIỀN BẮC')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();

@@ -19,7 +19,7 @@ export default async function globalSetup() {
   const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--output-dir', webRoot],
+    ['export', '-p', 'web', '--clear', '--output-dir', webRoot],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -51,6 +51,8 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
-/** Text on the shown page: hidden region stacks stay in the document. */
+/** Text on the shown page: hidden region stacks stay in the document, marked aria-hidden. */
 export const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+  page
+    .getByText(text, { exact: true })
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
