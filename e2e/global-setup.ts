@@ -17,6 +17,7 @@ export default async function globalSetup() {
   const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
   // The chat page gets another origin than the app, as a hosted chat has.
   const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');
+  // --clear: a cached transform would keep the settings of an earlier build.
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--clear', '--output-dir', webRoot],

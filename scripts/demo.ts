@@ -4,9 +4,10 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 console.log('Building the web app (expo export -p web)...');
+// --clear: the settings are written into the bundle, and a cached build may hold other values.
 execFileSync(
   path.join(root, 'node_modules', '.bin', 'expo'),
-  ['export', '-p', 'web', '--output-dir', 'dist/web'],
+  ['export', '-p', 'web', '--clear', '--output-dir', 'dist/web'],
   {
     cwd: root,
     stdio: 'inherit',

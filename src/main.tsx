@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +22,8 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
+        {/* Every page has a dark or red bar at the top. */}
+        <StatusBar style="light" />
         <NavigationContainer documentTitle={{ enabled: false }}>
           <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <RootStack.Screen name="Home" component={Home} />

@@ -34,7 +34,7 @@ export function Support({ navigation }: Props) {
   }, [deviceInfo]);
 
   const buildAppBar = () => (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header style={styles.bar}>
       <IconButton
         icon={({ size, color }) => <ArrowIcon width={size} height={size} color={color} />}
         size={12}
