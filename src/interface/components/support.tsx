@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { settings } from '../../settings';
 import { colors } from '../colors';
 import type { RootStackParams } from '../navigation';
 import { LiveChatView } from './live_chat_view';
+import { useLoadOnce } from './loading';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 
@@ -17,21 +18,14 @@ export function Support({ navigation }: Props) {
   const [deviceInfo] = useState(createDeviceInfo);
   const [deviceId, setDeviceId] = useState<string>();
 
-  useEffect(() => {
-    let mounted = true;
-    const _fetchNotes = async () => {
-      try {
-        const info = await deviceInfo.androidInfo();
-        if (mounted) setDeviceId(deviceIdText(info));
-      } catch {
-        // Without an identifier the chat goes on with the e-mail alone.
-      }
-    };
-    void _fetchNotes();
-    return () => {
-      mounted = false;
-    };
-  }, [deviceInfo]);
+  useLoadOnce(async (isMounted) => {
+    try {
+      const info = await deviceInfo.androidInfo();
+      if (isMounted()) setDeviceId(deviceIdText(info));
+    } catch {
+      // Without an identifier the chat goes on with the e-mail alone.
+    }
+  });
 
   const buildAppBar = () => (
     <Appbar.Header style={styles.bar}>

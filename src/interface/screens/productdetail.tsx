@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
@@ -10,13 +10,11 @@ import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { colors } from '../colors';
+import { LoadedBody, useLoadOnce } from '../components/loading';
 import { Statistics } from '../components/statistics';
 import type { RegionStackParams } from '../navigation';
 
 const banner = require('../../../assest/banner4.jpg');
-
-/** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
-const spinnerSize = 40;
 
 type DetailState = {
   readonly isLoading: boolean;
@@ -38,34 +36,22 @@ export function ProductDetail({
     isLoading: true,
   });
 
-  const started = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      const service = () => locator.get(ProductsService);
-      // Strictly one step after another: the code request waits for the statistics answer.
-      const _fetchNotes = async () => {
-        let deviceId: string;
-        try {
-          deviceId = deviceIdText(await deviceInfo.androidInfo());
-        } catch {
-          // Unreadable device information reads as a device without an Android ID.
-          deviceId = deviceIdText({ id: null });
-        }
-        const statistics = await service().fetchTasks(linkId);
-        const code = await service().getcode(linkId, deviceId);
-        // A closed page runs its load to the end but shows nothing of it.
-        if (!mounted.current) return;
-        setState({ isLoading: false, statisticsResponse: statistics, codeResponse: code });
-      };
-      void _fetchNotes();
+  const service = () => locator.get(ProductsService);
+  // Strictly one step after another: the code request waits for the statistics answer.
+  useLoadOnce(async (isMounted) => {
+    let deviceId: string;
+    try {
+      deviceId = deviceIdText(await deviceInfo.androidInfo());
+    } catch {
+      // Unreadable device information reads as a device without an Android ID.
+      deviceId = deviceIdText({ id: null });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [deviceInfo, linkId]);
+    const statistics = await service().fetchTasks(linkId);
+    const code = await service().getcode(linkId, deviceId);
+    // A closed page runs its load to the end but shows nothing of it.
+    if (!isMounted()) return;
+    setState({ isLoading: false, statisticsResponse: statistics, codeResponse: code });
+  });
 
   /** The first code record's text; nothing when the code answer failed or is empty. */
   const _buildProductList = () => {
@@ -90,31 +76,24 @@ export function ProductDetail({
     </View>
   );
 
-  let body;
-  if (isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="product-detail-spinner" size={spinnerSize} />
-      </View>
-    );
-  } else if (statisticsResponse?.error) {
-    body = (
-      <View style={styles.centred}>
-        <Text testID="product-detail-error">{statisticsResponse.errorMessage}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        testID="product-detail-content"
-        style={styles.content}
-        contentContainerStyle={styles.contentColumn}
-      >
-        {_buildImage()}
-        <Statistics productName={linkName} details={statisticsResponse?.data ?? []} />
-      </ScrollView>
-    );
-  }
+  // The choice reads the statistics answer only; the code answer is never consulted.
+  const body = (
+    <LoadedBody
+      isLoading={isLoading}
+      errorMessage={statisticsResponse?.error ? statisticsResponse.errorMessage : undefined}
+      testID="product-detail"
+      content={() => (
+        <ScrollView
+          testID="product-detail-content"
+          style={styles.content}
+          contentContainerStyle={styles.contentColumn}
+        >
+          {_buildImage()}
+          <Statistics productName={linkName} details={statisticsResponse?.data ?? []} />
+        </ScrollView>
+      )}
+    />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -136,11 +115,6 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-  },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   content: {
     flex: 1,

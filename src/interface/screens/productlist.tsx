@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { colors } from '../colors';
+import { LoadedBody, useLoadOnce } from '../components/loading';
 import { ItemCard } from '../components/product_card';
-
-/** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
-const spinnerSize = 40;
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -24,63 +22,41 @@ export function ProductList({ region }: { region: number }) {
   const windowWidth = useWindowDimensions().width;
   const [gridWidth, setGridWidth] = useState<number>();
 
-  // One load per screen: a StrictMode re-run of the effect must not ask again, and an answer
-  // that arrives after the screen has gone is dropped.
-  const started = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      const _fetchNotes = async () => {
-        const response = await locator.get(ProductsService).getNotesList(region);
-        if (!mounted.current) return;
-        setListResponse(response);
-        setIsLoading(false);
-      };
-      void _fetchNotes();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [region]);
+  useLoadOnce(async (isMounted) => {
+    const response = await locator.get(ProductsService).getNotesList(region);
+    if (!isMounted()) return;
+    setListResponse(response);
+    setIsLoading(false);
+  });
 
   // Until the grid has been measured it is as wide as the window, which it fills.
   const cellWidth = ((gridWidth ?? windowWidth) - gridSpacing) / 2;
   const cellSize = { width: cellWidth, height: cellWidth / 2 };
 
-  let body;
-  if (isLoading) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="product-list-spinner" size={spinnerSize} />
-      </View>
-    );
-  } else if (listResponse?.error) {
-    body = (
-      <View style={styles.centred}>
-        <Text testID="product-list-error">{listResponse.errorMessage}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="product-grid"
-        style={styles.grid}
-        data={listResponse?.data ?? []}
-        numColumns={2}
-        keyExtractor={(_, index) => String(index)}
-        columnWrapperStyle={styles.gridRow}
-        ItemSeparatorComponent={RowGap}
-        onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
-        renderItem={({ item }) => (
-          <View testID="product-cell" style={cellSize}>
-            <ItemCard product={item} />
-          </View>
-        )}
-      />
-    );
-  }
+  const body = (
+    <LoadedBody
+      isLoading={isLoading}
+      errorMessage={listResponse?.error ? listResponse.errorMessage : undefined}
+      testID="product-list"
+      content={() => (
+        <FlatList
+          testID="product-grid"
+          style={styles.grid}
+          data={listResponse?.data ?? []}
+          numColumns={2}
+          keyExtractor={(_, index) => String(index)}
+          columnWrapperStyle={styles.gridRow}
+          ItemSeparatorComponent={RowGap}
+          onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+          renderItem={({ item }) => (
+            <View testID="product-cell" style={cellSize}>
+              <ItemCard product={item} />
+            </View>
+          )}
+        />
+      )}
+    />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -110,11 +86,6 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-  },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   grid: {
     flex: 1,
