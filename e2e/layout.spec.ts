@@ -1,0 +1,99 @@
+import { expect, test, type Locator } from '@playwright/test';
+
+import { origin, shown, standIn, tab } from './helpers';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+const style = (locator: Locator, property: string) =>
+  locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+
+test('the product grid: two columns, 10 apart, each card twice as wide as high', async ({
+  page,
+}) => {
+  await page.goto(origin());
+  const first = await box(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }));
+  const second = await box(page.getByRole('button', { name: 'Song Thủ Lô', exact: true }));
+  const third = await box(page.getByRole('button', { name: 'Lô Xiên 2', exact: true }));
+  const lone = await box(
+    page.getByRole('button', { name: 'Bao Lô 3 Càng Nuôi Khung 3 Ngày Siêu Chuẩn' }),
+  );
+
+  expect(first.x).toBe(0);
+  expect(second.x + second.width).toBeCloseTo(412, 0);
+  expect(second.x - (first.x + first.width)).toBeCloseTo(10, 0);
+  expect(third.y - (first.y + first.height)).toBeCloseTo(10, 0);
+  expect(first.width / first.height).toBeCloseTo(2, 1);
+  // The odd card sits alone in the left column, as wide as the others.
+  expect(lone.x).toBe(0);
+  expect(lone.width).toBeCloseTo(first.width, 0);
+
+  // The name starts 20 from the card's left edge, in white 14/700.
+  const name = shown(page, 'Bạch Thủ Lô');
+  expect((await box(name)).x - first.x).toBeCloseTo(20, 0);
+  expect(await style(name, 'color')).toBe('rgb(255, 255, 255)');
+  expect(await style(name, 'font-size')).toBe('14px');
+  expect(await style(name, 'font-weight')).toBe('700');
+});
+
+test('the bottom bar and the call button', async ({ page }) => {
+  await page.goto(origin());
+  const bar = page.getByRole('tablist');
+  await expect(bar).toBeVisible();
+  expect(await style(bar, 'background-color')).toBe('rgb(213, 1, 2)');
+  const label = (text: string) => tab(page, text).getByText(text, { exact: true });
+  expect(await style(label('MIỀN BẮC'), 'font-size')).toBe('14px');
+  expect(await style(label('MIỀN TRUNG'), 'font-size')).toBe('12px');
+  expect(await style(label('MIỀN NAM'), 'font-weight')).toBe('700');
+
+  await tab(page, 'MIỀN NAM').click();
+  await expect.poll(() => style(label('MIỀN NAM'), 'font-size')).toBe('14px');
+  expect(await style(label('MIỀN BẮC'), 'font-size')).toBe('12px');
+
+  const call = page.getByRole('button', { name: 'Increment' });
+  expect(await style(call, 'background-color')).toBe('rgb(76, 175, 80)');
+  const callBox = await box(call);
+  const barBox = await box(bar);
+  // The 56 button scaled into its 60 box, 16 from the right edge and above the bar.
+  expect(callBox.width).toBeCloseTo(60, 0);
+  expect(callBox.height).toBeCloseTo(60, 0);
+  expect(412 - (callBox.x + callBox.width)).toBeCloseTo(16, 0);
+  expect(barBox.y - (callBox.y + callBox.height)).toBeCloseTo(16, 0);
+});
+
+test('the detail page: banner 250 high, table of 31 rows in the panel colours', async ({
+  page,
+}) => {
+  await page.goto(origin());
+  await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+  const code = shown(page, /^Cầu đẹp hôm nay: /);
+  await expect(code).toBeVisible();
+  expect(await style(code, 'font-size')).toBe('18px');
+  expect(await style(code, 'font-weight')).toBe('700');
+  expect(await style(code, 'color')).toBe('rgb(255, 255, 255)');
+
+  const banner = page.getByTestId('product-banner').filter({ visible: true });
+  const bannerBox = await box(banner);
+  expect(bannerBox.height).toBeCloseTo(250, 0);
+  expect(bannerBox.width).toBeCloseTo(412, 0);
+  const codeBox = await box(code);
+  expect(codeBox.y + codeBox.height / 2).toBeCloseTo(bannerBox.y + 125, 0);
+
+  const title = shown(page, 'Song Thủ Lô').last();
+  expect(await style(title, 'color')).toBe('rgb(108, 1, 2)');
+  expect(await style(title, 'font-size')).toBe('20px');
+
+  const rows = page.getByTestId('statistics-table').filter({ visible: true }).locator('> div');
+  await expect(rows).toHaveCount(31);
+  const panel = page.getByTestId('statistics').filter({ visible: true }).locator('> div');
+  expect(await style(panel, 'background-color')).toBe('rgb(179, 231, 220)');
+  expect(await style(shown(page, 'Cầu Số'), 'font-size')).toBe('16px');
+  expect(await style(shown(page, 'Ngày'), 'font-size')).toBe('15px');
+});
