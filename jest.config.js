@@ -7,6 +7,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A cold cache (a fresh clone, CI) spends seconds transforming React Native on a suite's first
+  // render; the default 5 s would fail tests that are only slow to start.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
