@@ -1,18 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../service/server';
+import { serviceToken } from '../service/token';
 
 const root = path.resolve(__dirname, '..');
-export const webRoot = path.join(root, 'dist', 'e2e-web');
+const webRoot = path.join(root, 'dist', 'e2e-web');
 
 /**
  * Starts the stand-in service on a free loopback port, then builds the web app pointed at it
  * (the settings are written into the bundle at build time). Tests find it in E2E_ORIGIN.
  */
 export default async function globalSetup() {
-  const token = readToken();
+  const token = serviceToken();
+  if (!token) throw new Error('no service token: set EXPO_PUBLIC_SERVICE_TOKEN or put it in .env');
   mkdirSync(webRoot, { recursive: true });
   const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
   // The chat page gets another origin than the app, as a hosted chat has.
@@ -36,11 +38,4 @@ export default async function globalSetup() {
   process.env.E2E_ORIGIN = standIn.origin;
   process.env.E2E_CHAT_LINK = chatLink;
   return () => standIn.close();
-}
-
-function readToken(): string {
-  const env = readFileSync(path.join(root, '.env'), 'utf8');
-  const line = env.split('\n').find((l) => l.startsWith('EXPO_PUBLIC_SERVICE_TOKEN='));
-  if (!line) throw new Error('.env has no EXPO_PUBLIC_SERVICE_TOKEN');
-  return line.slice('EXPO_PUBLIC_SERVICE_TOKEN='.length).trim();
 }

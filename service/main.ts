@@ -9,37 +9,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from './server';
+import { serviceToken } from './token';
 
 const repoRoot = path.resolve(__dirname, '..');
-
-/** KEY=VALUE lines of a dotenv file; comments, blanks and anything else are skipped. */
-function readEnvFile(file: string): Record<string, string> {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return {};
-  }
-  const values: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-    if (!match?.[1]) continue;
-    let value = match[2] ?? '';
-    const quoted = /^(['"])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2] ?? '';
-    else value = value.replace(/\s+#.*$/, '');
-    values[match[1]] = value;
-  }
-  return values;
-}
-
-function fromEnvFiles(name: string): string | undefined {
-  for (const file of ['.env.local', '.env']) {
-    const value = readEnvFile(path.join(repoRoot, file))[name];
-    if (value) return value;
-  }
-  return undefined;
-}
 
 function fail(message: string): never {
   console.error(`stand-in service: ${message}`);
@@ -47,7 +19,7 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
-  const token = process.env.EXPO_PUBLIC_SERVICE_TOKEN || fromEnvFiles('EXPO_PUBLIC_SERVICE_TOKEN');
+  const token = serviceToken();
   if (!token) fail('no token: set EXPO_PUBLIC_SERVICE_TOKEN or put it in .env');
 
   const portText = process.env.PORT ?? '8080';

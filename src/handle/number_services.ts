@@ -19,7 +19,7 @@ export type ProductsServiceOptions = {
   readonly timeoutMs?: number;
 };
 
-export const defaultTimeoutMs = 15_000;
+const defaultTimeoutMs = 15_000;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -138,7 +138,7 @@ export class ProductsService {
  * Query components keep only ASCII letters, digits and "-._~"; everything else is
  * percent-encoded from UTF-8, so no value can add a key or change the path.
  */
-export function encodeQueryComponent(value: string): string {
+function encodeQueryComponent(value: string): string {
   return encodeURIComponent(value).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),

@@ -18,7 +18,7 @@ const barLabels: Record<TabKey, string> = {
   'Miền Nam': 'MIỀN NAM',
 };
 
-export const barHeight = 56;
+const barHeight = 56;
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
 
@@ -49,7 +49,6 @@ export function Home({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Increment"
-            testID="call-button"
             onPress={() => navigation.replace('Support')}
             style={styles.fab}
           >
@@ -93,7 +92,6 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
             key={key}
             role="tab"
             aria-selected={selected}
-            testID={`tab-${position}`}
             onPress={() => _selectTab(key, position)}
             style={styles.item}
           >
