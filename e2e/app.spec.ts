@@ -11,6 +11,14 @@ test.describe('product lists', () => {
     page,
   }) => {
     await standIn.config({ latencyMs: 800 });
+    // The order the page starts its list requests in; the service may see them in another.
+    const started: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('api/v2/product/list')) {
+        started.push(url.searchParams.get('region') ?? '');
+      }
+    });
     await page.goto(origin());
     await expect(page.getByRole('progressbar').first()).toBeVisible();
     await screenshot(page, '01-loading');
@@ -18,6 +26,7 @@ test.describe('product lists', () => {
     await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
     await expect(shown(page, 'NUMORA')).toBeVisible();
     await expectSelectedTab(page, 'MIỀN BẮC');
+    expect(started).toEqual(['1', '2', '3']);
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
     await screenshot(page, '02-north-grid');
   });

@@ -20,10 +20,12 @@ export const standIn = {
     const response = await fetch(origin() + '/__control/requests');
     return (await response.json()) as LoggedRequest[];
   },
+  /** The regions whose lists were asked for, sorted: answers to parallel calls race. */
   async listRegions(): Promise<string[]> {
     return (await standIn.requests())
       .filter((r) => r.path.endsWith('api/v2/product/list'))
-      .map((r) => r.query.region ?? '');
+      .map((r) => r.query.region ?? '')
+      .sort();
   },
   async chat(): Promise<unknown> {
     const response = await fetch(origin() + '/__control/chat');

@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { ProductsService } from '../../handle/number_services';
 import { MyApp } from '../../main';
 import { registerProductsService } from '../../../test/fixtures';
 import { startTestServer, type TestServer } from '../../../test/http_server';
@@ -24,6 +25,7 @@ jest.mock('../components/live_chat_view', () => ({
 const productName = (region: string) => `Sản phẩm vùng ${region}`;
 
 let server: TestServer;
+let getNotesList: jest.SpyInstance<ReturnType<ProductsService['getNotesList']>, [number]>;
 
 beforeEach(async () => {
   server = await startTestServer((req, res) => {
@@ -38,6 +40,7 @@ beforeEach(async () => {
     res.end(JSON.stringify({ items }));
   });
   registerProductsService(server);
+  getNotesList = jest.spyOn(ProductsService.prototype, 'getNotesList');
 });
 
 afterEach(async () => {
@@ -47,11 +50,8 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const listRegions = () =>
-  server.requests
-    .map((r) => new URL(r.url, 'http://127.0.0.1'))
-    .filter((u) => u.pathname.endsWith('/list'))
-    .map((u) => u.searchParams.get('region'));
+// The regions asked for, in the order the calls were started (answers may arrive in any order).
+const listRegions = () => getNotesList.mock.calls.map(([region]) => String(region));
 
 const tabs = () => screen.getAllByRole('tab');
 // The tab a screen reader announces as selected.
