@@ -1,7 +1,8 @@
 import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { ProductsService } from '../src/handle/number_services';
 import type { RegionStackParams } from '../src/interface/navigation';
@@ -221,3 +222,22 @@ export function renderRegionStack<T = undefined>({
   };
   return { ...view, navigation };
 }
+
+/** The pull-to-refresh control on the scrolling view `testID`, as the screen gave it. */
+function refreshControlOf(testID: string): RefreshControlProps {
+  const control = screen.getByTestId(testID).props.refreshControl as
+    ReactElement<RefreshControlProps> | undefined;
+  if (!control) throw new Error(`${testID} cannot be pulled to refresh`);
+  return control.props;
+}
+
+/** Pulls the scrolling view `testID` down, as a finger would, to refresh it. */
+export function pullToRefresh(testID: string): void {
+  act(() => refreshControlOf(testID).onRefresh?.());
+}
+
+/** Whether the refresh indicator shows over the scrolling view `testID`. */
+export const refreshIndicatorShown = (testID: string) => refreshControlOf(testID).refreshing;
+
+/** The colours of the refresh indicator over the scrolling view `testID`. */
+export const refreshIndicatorColours = (testID: string) => refreshControlOf(testID).colors;

@@ -1,64 +1,214 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+
+import { colors } from '../colors';
+import { callButton } from '../layout';
 
 /** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
 const spinnerSize = 40;
 
+/** What a loading screen shows, and how it asks again. */
+export type Loader<T> = {
+  /** The body shows the spinner: the first load, or a retry, is running. */
+  readonly isLoading: boolean;
+  /** A pull to refresh is running; what was shown stays under its indicator. */
+  readonly isRefreshing: boolean;
+  /** The latest answer the body shows; absent until the first load ends. */
+  readonly answer: T | undefined;
+  /** The message of the shown answer when it failed: the body shows it instead of the content. */
+  readonly errorMessage: string | undefined;
+  /** The message of a refresh that failed while content was shown; that content stays. */
+  readonly refreshError: string | undefined;
+  /** Loads again behind the spinner. */
+  retry(): void;
+  /** Loads again behind the refresh indicator. */
+  refresh(): void;
+  dismissRefreshError(): void;
+};
+
+type LoadState<T> = {
+  readonly isLoading: boolean;
+  readonly isRefreshing: boolean;
+  readonly answer?: T;
+  readonly refreshError?: string;
+};
+
 /**
- * Starts `load` once, when the screen is set up, without waiting for it. `isMounted` tells the
- * load whether its screen is still there, so a late answer updates nothing. A StrictMode re-run
- * of the effect does not load again: one screen, one request.
+ * A screen's loads: `_fetchNotes` runs once when the screen is set up, without being waited
+ * for, and again only when the user asks (`retry`, `refresh`). One load runs at a time: asking
+ * while one runs starts nothing. `failure` gives the message of an answer that failed, or
+ * undefined. An answer that arrives after its screen has gone updates nothing.
  */
-export function useLoadOnce(load: (isMounted: () => boolean) => Promise<void>): void {
-  const [firstLoad] = useState(() => load);
+export function useLoader<T>(
+  _fetchNotes: () => Promise<T>,
+  failure: (answer: T) => string | undefined,
+): Loader<T> {
+  // Loading from the first frame on: the load starts with the screen, so no empty body shows.
+  const [state, setState] = useState<LoadState<T>>({ isLoading: true, isRefreshing: false });
+  const latest = useRef({ _fetchNotes, failure });
+  // The screen's latest closures: a retry reads what the screen holds now.
+  useLayoutEffect(() => {
+    latest.current = { _fetchNotes, failure };
+  });
+  const running = useRef(false);
   const started = useRef(false);
   const mounted = useRef(false);
+
+  const run = useCallback((behind: 'spinner' | 'refresh') => {
+    if (running.current) return;
+    running.current = true;
+    setState((shown) =>
+      behind === 'spinner'
+        ? { ...shown, isLoading: true, refreshError: undefined }
+        : { ...shown, isRefreshing: true },
+    );
+    void latest.current._fetchNotes().then((answer) => {
+      running.current = false;
+      if (!mounted.current) return;
+      const { failure } = latest.current;
+      setState((shown) => {
+        const message = failure(answer);
+        const contentShown = shown.answer !== undefined && failure(shown.answer) === undefined;
+        // A failed refresh keeps the content it was pulled over, and says so.
+        if (behind === 'refresh' && message !== undefined && contentShown) {
+          return { ...shown, isRefreshing: false, refreshError: message };
+        }
+        return { isLoading: false, isRefreshing: false, answer };
+      });
+    });
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
+    // A StrictMode re-run of the effect does not load again: one screen, one request.
     if (!started.current) {
       started.current = true;
-      void firstLoad(() => mounted.current);
+      run('spinner');
     }
     return () => {
       mounted.current = false;
     };
-  }, [firstLoad]);
+  }, [run]);
+
+  const retry = useCallback(() => run('spinner'), [run]);
+  const refresh = useCallback(() => run('refresh'), [run]);
+  const dismissRefreshError = useCallback(
+    () => setState((shown) => ({ ...shown, refreshError: undefined })),
+    [],
+  );
+
+  return {
+    isLoading: state.isLoading,
+    isRefreshing: state.isRefreshing,
+    answer: state.answer,
+    errorMessage: state.answer === undefined ? undefined : failure(state.answer),
+    refreshError: state.refreshError,
+    retry,
+    refresh,
+    dismissRefreshError,
+  };
 }
 
-type LoadedBodyProps = {
-  readonly isLoading: boolean;
-  /** The message of a failed answer, shown instead of the content. */
-  readonly errorMessage?: string;
-  /** Test ids become `<testID>-spinner` and `<testID>-error`. */
+type LoadedBodyProps<T> = {
+  readonly loader: Loader<T>;
+  /** Test ids become `<testID>-spinner`, `<testID>-error`, `<testID>-failure`, ... */
   readonly testID: string;
-  /** Built only when it is shown. */
-  readonly content: () => ReactNode;
+  /** Built only when it is shown; it puts the pull-to-refresh control on its scrolling view. */
+  readonly content: (answer: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
 };
 
-/** A loading screen's body: a centred spinner, else a failure's centred message, else the content. */
-export function LoadedBody({ isLoading, errorMessage, testID, content }: LoadedBodyProps) {
-  if (isLoading) {
+/**
+ * A loading screen's body: a centred spinner, else a failure's centred message with a retry,
+ * else the content. The failure body and the content refresh when pulled down.
+ */
+export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
+  const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
+  if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator testID={`${testID}-spinner`} size={spinnerSize} />
       </View>
     );
   }
+  const refreshControl = (
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={loader.refresh}
+      colors={[colors.brandRed]}
+      tintColor={colors.brandRed}
+    />
+  );
   if (errorMessage !== undefined) {
     return (
-      <View style={styles.centred}>
-        <Text testID={`${testID}-error`}>{errorMessage}</Text>
-      </View>
+      <ScrollView
+        testID={`${testID}-failure`}
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl}
+      >
+        <View style={styles.centred}>
+          <Text testID={`${testID}-error`}>{errorMessage}</Text>
+          <Button
+            testID={`${testID}-retry`}
+            mode="outlined"
+            textColor={colors.brandRed}
+            style={styles.retry}
+            onPress={loader.retry}
+          >
+            Thử lại
+          </Button>
+        </View>
+      </ScrollView>
     );
   }
-  return content();
+  return (
+    <View style={styles.fill}>
+      {content(answer, refreshControl)}
+      <Snackbar
+        testID={`${testID}-refresh-error`}
+        visible={refreshError !== undefined}
+        onDismiss={loader.dismissRefreshError}
+        duration={Snackbar.DURATION_SHORT}
+        // Above the call button, which floats over the bottom of every tab page.
+        wrapperStyle={styles.snackbar}
+      >
+        {refreshError ?? ''}
+      </Snackbar>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  grow: {
+    flexGrow: 1,
+  },
   centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  retry: {
+    marginTop: 16,
+    borderColor: colors.brandRed,
+  },
+  snackbar: {
+    bottom: callButton.margin + callButton.size,
   },
 });

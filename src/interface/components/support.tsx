@@ -9,23 +9,22 @@ import { settings } from '../../settings';
 import { colors } from '../colors';
 import type { RootStackParams } from '../navigation';
 import { LiveChatView } from './live_chat_view';
-import { useLoadOnce } from './loading';
+import { useLoader } from './loading';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 
 /** The live-support chat; the device's Android ID names the visitor. */
 export function Support({ navigation }: Props) {
   const [deviceInfo] = useState(createDeviceInfo);
-  const [deviceId, setDeviceId] = useState<string>();
-
-  useLoadOnce(async (isMounted) => {
+  // Until it has been read, and without it, the chat goes on with the e-mail alone.
+  const _fetchNotes = async () => {
     try {
-      const info = await deviceInfo.androidInfo();
-      if (isMounted()) setDeviceId(deviceIdText(info));
+      return deviceIdText(await deviceInfo.androidInfo());
     } catch {
-      // Without an identifier the chat goes on with the e-mail alone.
+      return undefined;
     }
-  });
+  };
+  const deviceId = useLoader(_fetchNotes, () => undefined).answer;
 
   const buildAppBar = () => (
     <Appbar.Header style={styles.bar}>

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import CallIcon from '../../../assest/call.svg';
 import { colors } from '../colors';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
+import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 
 const addIcon = require('../../../assest/add.png');
@@ -44,7 +45,7 @@ export function Home({ navigation }: Props) {
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
-      <View style={[styles.fabBox, { bottom: barHeight + insets.bottom + 16 }]}>
+      <View style={[styles.fabBox, { bottom: barHeight + insets.bottom + callButton.margin }]}>
         <Tooltip title="Increment">
           <Pressable
             accessibilityRole="button"
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
   // A 60 by 60 box, 16 from the edge and the bar; the 56 button is scaled to fill it.
   fabBox: {
     position: 'absolute',
-    right: 16,
-    width: 60,
-    height: 60,
+    right: callButton.margin,
+    width: callButton.size,
+    height: callButton.size,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.callGreen,
     alignItems: 'center',
     justifyContent: 'center',
-    transform: [{ scale: 60 / 56 }],
+    transform: [{ scale: callButton.size / 56 }],
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.25,

@@ -10,16 +10,17 @@ import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { colors } from '../colors';
-import { LoadedBody, useLoadOnce } from '../components/loading';
+import { LoadedBody, useLoader } from '../components/loading';
 import { Statistics } from '../components/statistics';
+import { callButtonClearance } from '../layout';
 import type { RegionStackParams } from '../navigation';
 
 const banner = require('../../../assest/banner4.jpg');
 
-type DetailState = {
-  readonly isLoading: boolean;
-  readonly statisticsResponse?: APIResponse<ProductDetailList[]>;
-  readonly codeResponse?: APIResponse<ProductCode[]>;
+/** Both answers of one load; they become visible together, at its end. */
+type DetailAnswers = {
+  readonly statisticsResponse: APIResponse<ProductDetailList[]>;
+  readonly codeResponse: APIResponse<ProductCode[]>;
 };
 
 /** A product's code over the banner, and its statistics table below. */
@@ -31,14 +32,10 @@ export function ProductDetail({
   const theme = useTheme();
   // One device information source per opening of the page.
   const [deviceInfo] = useState(() => createDeviceInfo());
-  // Loading from the first frame on; both answers become visible together, at the end.
-  const [{ isLoading, statisticsResponse, codeResponse }, setState] = useState<DetailState>({
-    isLoading: true,
-  });
 
   const service = () => locator.get(ProductsService);
   // Strictly one step after another: the code request waits for the statistics answer.
-  useLoadOnce(async (isMounted) => {
+  const _fetchNotes = async (): Promise<DetailAnswers> => {
     let deviceId: string;
     try {
       deviceId = deviceIdText(await deviceInfo.androidInfo());
@@ -46,12 +43,15 @@ export function ProductDetail({
       // Unreadable device information reads as a device without an Android ID.
       deviceId = deviceIdText({ id: null });
     }
-    const statistics = await service().fetchTasks(linkId);
-    const code = await service().getcode(linkId, deviceId);
-    // A closed page runs its load to the end but shows nothing of it.
-    if (!isMounted()) return;
-    setState({ isLoading: false, statisticsResponse: statistics, codeResponse: code });
-  });
+    const statisticsResponse = await service().fetchTasks(linkId);
+    const codeResponse = await service().getcode(linkId, deviceId);
+    return { statisticsResponse, codeResponse };
+  };
+  // The body's choice reads the statistics answer only; the code answer is never consulted.
+  const loader = useLoader(_fetchNotes, ({ statisticsResponse }) =>
+    statisticsResponse.error ? statisticsResponse.errorMessage : undefined,
+  );
+  const codeResponse = loader.answer?.codeResponse;
 
   /** The first code record's text; nothing when the code answer failed or is empty. */
   const _buildProductList = () => {
@@ -76,20 +76,19 @@ export function ProductDetail({
     </View>
   );
 
-  // The choice reads the statistics answer only; the code answer is never consulted.
   const body = (
     <LoadedBody
-      isLoading={isLoading}
-      errorMessage={statisticsResponse?.error ? statisticsResponse.errorMessage : undefined}
+      loader={loader}
       testID="product-detail"
-      content={() => (
+      content={({ statisticsResponse }, refreshControl) => (
         <ScrollView
           testID="product-detail-content"
           style={styles.content}
           contentContainerStyle={styles.contentColumn}
+          refreshControl={refreshControl}
         >
           {_buildImage()}
-          <Statistics productName={linkName} details={statisticsResponse?.data ?? []} />
+          <Statistics productName={linkName} details={statisticsResponse.data ?? []} />
         </ScrollView>
       )}
     />
@@ -121,6 +120,8 @@ const styles = StyleSheet.create({
   },
   contentColumn: {
     alignItems: 'center',
+    // The table's last row scrolls clear of the call button.
+    paddingBottom: callButtonClearance,
   },
   banner: {
     // 600 wide, or the whole width where the screen is narrower.

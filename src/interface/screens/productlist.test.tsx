@@ -7,11 +7,16 @@ import {
   gate,
   hostParent,
   products,
+  pullToRefresh,
+  refreshIndicatorColours,
+  refreshIndicatorShown,
   registerProductsService,
   renderRegionStack,
   renderWatchingFirstFrame,
   startProductServer,
   statisticsRows,
+  type Answer,
+  type Endpoint,
   type ProductServer,
 } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
@@ -30,7 +35,8 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function serve(answers: Parameters<typeof startProductServer>[0]) {
+/** The stand-in reads these at each request, so a test can break or mend it as it goes. */
+async function serve(answers: Partial<Record<Endpoint, Answer>>) {
   server = await startProductServer(answers);
   registerProductsService(server);
   return server;
@@ -83,10 +89,11 @@ describe('ProductList loading', () => {
     expect(message).toHaveTextContent('No Internet', { exact: true });
     expect(hostParent(message)).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
     expect(bodyShown()).toEqual({ spinner: false, grid: false, error: true });
-    // The bar's title and the message are the page's only texts.
+    // The bar's title, the message and the way to try again are the page's only texts.
     expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual([
       'NUMORA',
       'No Internet',
+      'Thử lại',
     ]);
   });
 
@@ -190,5 +197,119 @@ describe('ProductList grid', () => {
     expect(screen.getAllByTestId('product-card')).toHaveLength(2);
     expect(service.queries('list')).toHaveLength(1);
     expect(service.queries('detail').map((query) => query.get('linkId'))).toEqual(['p2', 'p2']);
+  });
+});
+
+describe('ProductList retry and refresh', () => {
+  const names = () =>
+    screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+  const retryButton = () => screen.getByRole('button', { name: 'Thử lại' });
+
+  it('offers "Thử lại" under a failure; it loads once more behind the spinner', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+    const service = await serve(answers);
+    renderWithProviders(<ProductList region={2} />);
+    await screen.findByTestId('product-list-error');
+    expect(retryButton()).toHaveTextContent('Thử lại');
+    expect(screen.getByText('Thử lại')).toHaveStyle({ color: '#D50102' });
+
+    const mended = gate();
+    answers.list = { items: products(3), after: () => mended.opened };
+    fireEvent.press(retryButton());
+    expect(bodyShown()).toEqual({ spinner: true, grid: false, error: false });
+    await waitFor(() => expect(service.queries('list')).toHaveLength(2));
+    mended.open();
+
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(bodyShown()).toEqual({ spinner: false, grid: true, error: false });
+    expect(service.queries('list').map((query) => query.get('region'))).toEqual(['2', '2']);
+  });
+
+  it.each([
+    ['succeeds: the new list replaces the old', { items: products(3) }, 3, false],
+    ['fails: the list stays, and a snackbar says so', { status: 503 }, 2, true],
+  ])('a pull over the grid that %s', async (_, second, cards, snackbar) => {
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { items: products(2) } };
+    const service = await serve(answers);
+    renderWithProviders(<ProductList region={1} />);
+    await waitFor(() => expect(names()).toHaveLength(2));
+    expect(refreshIndicatorColours('product-grid')).toEqual(['#D50102']);
+
+    const answer = gate();
+    answers.list = { ...second, after: () => answer.opened };
+    pullToRefresh('product-grid');
+    // The grid stays on screen under the indicator while the list is asked for again.
+    expect(refreshIndicatorShown('product-grid')).toBe(true);
+    await waitFor(() => expect(service.queries('list')).toHaveLength(2));
+    expect(bodyShown()).toEqual({ spinner: false, grid: true, error: false });
+    expect(names()).toHaveLength(2);
+    answer.open();
+
+    await waitFor(() => expect(refreshIndicatorShown('product-grid')).toBe(false));
+    expect(names()).toHaveLength(cards);
+    expect(bodyShown()).toEqual({ spinner: false, grid: true, error: false });
+    const notice = screen.queryByTestId('product-list-refresh-error');
+    expect(notice !== null).toBe(snackbar);
+    if (snackbar) expect(notice).toHaveTextContent('No Internet');
+  });
+
+  it('a pull over the failure body loads again with the message in place', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+    const service = await serve(answers);
+    renderWithProviders(<ProductList region={3} />);
+    await screen.findByTestId('product-list-error');
+
+    const mended = gate();
+    answers.list = { items: products(1), after: () => mended.opened };
+    pullToRefresh('product-list-failure');
+    expect(refreshIndicatorShown('product-list-failure')).toBe(true);
+    expect(bodyShown()).toEqual({ spinner: false, grid: false, error: true });
+    mended.open();
+
+    await waitFor(() => expect(names()).toEqual(['Song thủ lô 1']));
+    expect(service.queries('list')).toHaveLength(2);
+  });
+
+  it('starts nothing while a load runs: a second pull, or "Thử lại", sends no request', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+    const service = await serve(answers);
+    renderWithProviders(<ProductList region={1} />);
+    await screen.findByTestId('product-list-error');
+
+    const mended = gate();
+    answers.list = { items: products(2), after: () => mended.opened };
+    pullToRefresh('product-list-failure');
+    await waitFor(() => expect(service.queries('list')).toHaveLength(2));
+    pullToRefresh('product-list-failure');
+    fireEvent.press(retryButton());
+    fireEvent.press(retryButton());
+    // Time for a request, were one sent, to arrive.
+    await act(() => pause(100));
+    expect(service.queries('list')).toHaveLength(2);
+
+    mended.open();
+    await waitFor(() => expect(names()).toHaveLength(2));
+    expect(service.queries('list')).toHaveLength(2);
+  });
+
+  it('a list made afresh shows its own answer, not a late one for the list it replaced', async () => {
+    const late = gate();
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      list: { items: products(4), after: () => late.opened },
+    };
+    const service = await serve(answers);
+    const first = renderWithProviders(<ProductList region={1} />);
+    await waitFor(() => expect(service.queries('list')).toHaveLength(1));
+    first.unmount();
+
+    answers.list = { items: products(1) };
+    renderWithProviders(<ProductList region={1} />);
+    await waitFor(() => expect(names()).toEqual(['Song thủ lô 1']));
+    late.open();
+    await waitFor(() =>
+      expect(service.events.filter((e) => e === 'list answered')).toHaveLength(2),
+    );
+    await act(() => pause(50));
+    expect(names()).toEqual(['Song thủ lô 1']);
   });
 });

@@ -7,8 +7,9 @@ import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { colors } from '../colors';
-import { LoadedBody, useLoadOnce } from '../components/loading';
+import { LoadedBody, useLoader } from '../components/loading';
 import { ItemCard } from '../components/product_card';
+import { callButtonClearance } from '../layout';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -16,18 +17,13 @@ const gridSpacing = 10;
 /** The first page of a region's stack: that region's products as a two-column grid. */
 export function ProductList({ region }: { region: number }) {
   const theme = useTheme();
-  // Set from the first frame on: the load starts with the screen, so it never shows an empty body.
-  const [isLoading, setIsLoading] = useState(true);
-  const [listResponse, setListResponse] = useState<APIResponse<ProductForListing[]>>();
   const windowWidth = useWindowDimensions().width;
   const [gridWidth, setGridWidth] = useState<number>();
 
-  useLoadOnce(async (isMounted) => {
-    const response = await locator.get(ProductsService).getNotesList(region);
-    if (!isMounted()) return;
-    setListResponse(response);
-    setIsLoading(false);
-  });
+  const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
+  const loader = useLoader<APIResponse<ProductForListing[]>>(_fetchNotes, (listResponse) =>
+    listResponse.error ? listResponse.errorMessage : undefined,
+  );
 
   // Until the grid has been measured it is as wide as the window, which it fills.
   const cellWidth = ((gridWidth ?? windowWidth) - gridSpacing) / 2;
@@ -35,18 +31,19 @@ export function ProductList({ region }: { region: number }) {
 
   const body = (
     <LoadedBody
-      isLoading={isLoading}
-      errorMessage={listResponse?.error ? listResponse.errorMessage : undefined}
+      loader={loader}
       testID="product-list"
-      content={() => (
+      content={(listResponse, refreshControl) => (
         <FlatList
           testID="product-grid"
           style={styles.grid}
-          data={listResponse?.data ?? []}
+          contentContainerStyle={styles.gridEnd}
+          data={listResponse.data ?? []}
           numColumns={2}
           keyExtractor={(_, index) => String(index)}
           columnWrapperStyle={styles.gridRow}
           ItemSeparatorComponent={RowGap}
+          refreshControl={refreshControl}
           onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
           renderItem={({ item }) => (
             <View testID="product-cell" style={cellSize}>
@@ -89,6 +86,10 @@ const styles = StyleSheet.create({
   },
   grid: {
     flex: 1,
+  },
+  // The last row scrolls clear of the call button.
+  gridEnd: {
+    paddingBottom: callButtonClearance,
   },
   gridRow: {
     columnGap: gridSpacing,
