@@ -172,6 +172,21 @@ describe('Support', () => {
     ]);
   });
 
+  it('a support page opened again names the visitor by its own read, not a late one', async () => {
+    let lateAnswer: (info: { id: string | null }) => void = () => {};
+    mockAndroidInfo.mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)));
+    renderSupport().unmount();
+
+    mockAndroidInfo.mockResolvedValueOnce({ id: 'b2c3d4e5f6071829' });
+    renderSupport();
+    await act(async () => {});
+    await act(async () => lateAnswer({ id: '9774d56d682e549c' }));
+    finishLoad();
+    expect(runInPage(mockWebView.injected.at(-1)!)).toEqual([
+      { name: 'b2c3d4e5f6071829', email: 'visitor@numora.vn' },
+    ]);
+  });
+
   it('goes on with the e-mail alone when the device information cannot be read', async () => {
     mockAndroidInfo.mockRejectedValue(new Error('no device information'));
     renderSupport();

@@ -104,10 +104,20 @@ describe('Home', () => {
       expect(exitApp).toHaveBeenCalledTimes(1);
     });
 
-    it('goes to the north region from another region list, then leaves', async () => {
+    // The regions shown before back, in the order they were chosen. "order" would step to the
+    // region before the shown one, "history" to the region shown before; the rule is the north.
+    it.each([
+      [['MIỀN TRUNG']],
+      [['MIỀN NAM']],
+      [['MIỀN NAM', 'MIỀN TRUNG']],
+      [['MIỀN TRUNG', 'MIỀN NAM']],
+      [['MIỀN TRUNG', 'MIỀN NAM', 'MIỀN TRUNG']],
+    ])('from a region list, after %j, goes to the north region, then leaves', async (path) => {
       const { exitApp } = await renderApp();
-      fireEvent.press(tabs()[1]!);
-      await waitFor(() => expect(selectedTab()).toBe(1));
+      for (const label of path) {
+        fireEvent.press(screen.getByRole('tab', { name: new RegExp(label) }));
+        await waitFor(() => expect(tabs()[selectedTab()]).toHaveTextContent(label));
+      }
 
       pressBack();
       await waitFor(() => expect(selectedTab()).toBe(0));
@@ -115,6 +125,17 @@ describe('Home', () => {
 
       pressBack();
       expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves at once on the north list, whatever was shown before it', async () => {
+      const { exitApp } = await renderApp();
+      for (const position of [2, 1, 0]) {
+        fireEvent.press(tabs()[position]!);
+        await waitFor(() => expect(selectedTab()).toBe(position));
+      }
+      pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(selectedTab()).toBe(0);
     });
 
     it('closes only the detail page on top of the shown region', async () => {

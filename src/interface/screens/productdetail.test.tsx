@@ -6,6 +6,9 @@ import {
   gate,
   hostParent,
   products,
+  pullToRefresh,
+  refreshIndicatorColours,
+  refreshIndicatorShown,
   registerProductsService,
   renderRegionStack,
   startProductServer,
@@ -255,5 +258,132 @@ describe('ProductDetail content', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByTestId('product-detail-content')).toBeNull());
     expect(screen.getAllByTestId('product-card')).toHaveLength(3);
+  });
+});
+
+describe('ProductDetail retry and refresh', () => {
+  /** A stand-in whose answers the test changes as it goes; it notes each device read. */
+  async function serveLogged(answers: Partial<Record<Endpoint, Answer>>) {
+    const service = await serve(answers);
+    mockAndroidInfo.mockImplementation(async () => {
+      service.events.push('device read');
+      return { id: '9774d56d682e549c' };
+    });
+    return service;
+  }
+  const fullLoad = [
+    'device read',
+    'detail asked',
+    'detail answered',
+    'code asked',
+    'code answered',
+  ];
+
+  it('offers "Thử lại" when the statistics fail; it loads all again, in order, behind the spinner', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { status: 500 },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serveLogged(answers);
+    renderRegionStack({ detail: product });
+    await screen.findByTestId('product-detail-error');
+    expect(service.events).toEqual(fullLoad);
+
+    const mended = gate();
+    answers.detail = { items: statisticsRows(30), after: () => mended.opened };
+    answers.code = { items: codeRecords('38 - 83') };
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(bodyShown()).toEqual(spinnerOnly);
+    await waitFor(() => expect(service.events).toContain('detail asked'));
+    expect(bodyShown()).toEqual(spinnerOnly);
+    mended.open();
+
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('38 - 83');
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+    expect(service.events).toEqual([...fullLoad, ...fullLoad]);
+    expect(service.queries('code').map((query) => query.get('linkId'))).toEqual(['p7', 'p7']);
+  });
+
+  it.each([
+    ['succeeds: the new code replaces the old', { items: statisticsRows(30) }, '38 - 83', false],
+    ['fails: the page stays, and a snackbar says so', { status: 503 }, '27', true],
+  ])('a pull over the content that %s', async (_, statistics, code, snackbar) => {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serveLogged(answers);
+    renderRegionStack({ detail: product });
+    await screen.findByTestId('product-code');
+    expect(refreshIndicatorColours('product-detail-content')).toEqual(['#D50102']);
+
+    const answer = gate();
+    answers.detail = { ...statistics, after: () => answer.opened };
+    answers.code = { items: codeRecords('38 - 83') };
+    pullToRefresh('product-detail-content');
+    expect(refreshIndicatorShown('product-detail-content')).toBe(true);
+    await waitFor(() => expect(service.events.filter((e) => e === 'detail asked')).toHaveLength(2));
+    // The page stays on screen under the indicator.
+    expect(screen.getByTestId('product-code')).toHaveTextContent('27');
+    answer.open();
+
+    await waitFor(() => expect(refreshIndicatorShown('product-detail-content')).toBe(false));
+    expect(service.events).toEqual([...fullLoad, ...fullLoad]);
+    expect(screen.getByTestId('product-code')).toHaveTextContent(code);
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+    const notice = screen.queryByTestId('product-detail-refresh-error');
+    expect(notice !== null).toBe(snackbar);
+    if (snackbar) expect(notice).toHaveTextContent('No Internet');
+  });
+
+  it('starts nothing while a load runs: a second pull, or "Thử lại", reads and sends nothing', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { status: 500 },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serveLogged(answers);
+    renderRegionStack({ detail: product });
+    await screen.findByTestId('product-detail-error');
+
+    const mended = gate();
+    answers.detail = { items: statisticsRows(30), after: () => mended.opened };
+    pullToRefresh('product-detail-failure');
+    await waitFor(() => expect(service.events.filter((e) => e === 'detail asked')).toHaveLength(2));
+    pullToRefresh('product-detail-failure');
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await act(() => pause(100));
+    mended.open();
+
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
+    await act(() => pause(50));
+    expect(service.events).toEqual([...fullLoad, ...fullLoad]);
+    expect(mockAndroidInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page opened again shows its own answer, not a late one for the page closed before', async () => {
+    const late = gate();
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      list: { items: products(1) },
+      detail: { items: statisticsRows(30), after: () => late.opened },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serve(answers);
+    renderRegionStack();
+    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
+    await waitFor(() => expect(service.events).toContain('detail asked'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
+
+    answers.detail = { items: statisticsRows(3) };
+    answers.code = { items: codeRecords('38 - 83') };
+    fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 1' }));
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('38 - 83');
+    late.open();
+    await waitFor(() =>
+      expect(service.events.filter((e) => e === 'code answered')).toHaveLength(2),
+    );
+    await act(() => pause(50));
+    expect(screen.getByTestId('product-code')).toHaveTextContent('38 - 83');
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(3);
   });
 });
