@@ -46,6 +46,43 @@ test.describe('product lists', () => {
   });
 });
 
+test.describe('trying again', () => {
+  test('a failed list offers "Thử lại"; once the service is mended it brings the grid', async ({
+    page,
+  }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await expect(retry).toBeVisible();
+    await screenshot(page, '09-list-retry');
+
+    await standIn.config({ fail: { list: null } });
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
+    await expect(shown(page, 'No Internet')).toHaveCount(0);
+    // The three first loads, and one more for the shown region only.
+    expect(await standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+    await screenshot(page, '10-list-retried');
+  });
+
+  test('a failed detail page offers "Thử lại" and then shows code and table', async ({ page }) => {
+    await standIn.config({ fail: { detail: 'status500' } });
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+    await expect(shown(page, 'No Internet')).toBeVisible();
+
+    await standIn.config({ fail: { detail: null } });
+    await page.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await expect(shown(page, 'Kết Quả')).toBeVisible();
+    const asked = (await standIn.requests())
+      .map((r) => r.path.match(/api\/v2\/product\/(detail|code)$/)?.[1])
+      .filter((name) => name !== undefined);
+    expect(asked).toEqual(['detail', 'code', 'detail', 'code']);
+  });
+});
+
 test.describe('product detail', () => {
   test('opens inside the tab, shows code and table, and goes back without reloading', async ({
     page,

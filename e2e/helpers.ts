@@ -55,6 +55,11 @@ export async function screenshot(page: Page, name: string) {
 
 /** Text on the shown page: hidden region stacks stay in the document, marked aria-hidden. */
 export const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: true })
-    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'));
+  page.getByText(text, { exact: true }).and(notHidden(page));
+
+/** The element with this test id on the shown page. */
+export const shownTestId = (page: Page, testId: string) =>
+  page.getByTestId(testId).and(notHidden(page));
+
+const notHidden = (page: Page) =>
+  page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]');

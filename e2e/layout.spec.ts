@@ -1,6 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { origin, shown, standIn, tab } from './helpers';
+import { origin, screenshot, shown, shownTestId, standIn, tab } from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -96,4 +96,58 @@ test('the detail page: banner 250 high, table of 31 rows in the panel colours', 
   expect(await style(panel, 'background-color')).toBe('rgb(179, 231, 220)');
   expect(await style(shown(page, 'Cầu Số'), 'font-size')).toBe('16px');
   expect(await style(shown(page, 'Ngày'), 'font-size')).toBe('15px');
+});
+
+/** Whether `locator` itself, or something inside it, is on top at its centre. */
+const onTopAtCentre = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    const top = document.elementFromPoint(x + width / 2, y + height / 2);
+    return top !== null && element.contains(top);
+  });
+
+// React Native Web gives a scroll view's node its own scrollTo(y, x), so set the offset.
+const scrollToEnd = (scrollView: Locator) =>
+  scrollView.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+
+const call = (page: Page) => page.getByRole('button', { name: 'Increment' });
+
+test('the end of a detail page scrolls clear of the call button', async ({ page }) => {
+  await page.goto(origin());
+  await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+  await expect(shown(page, 'Kết Quả')).toBeVisible();
+  await scrollToEnd(shownTestId(page, 'product-detail-content'));
+
+  const lastRow = shownTestId(page, 'statistics-table').locator('> div').last();
+  const result = lastRow.locator('> div').nth(2);
+  await expect.poll(() => onTopAtCentre(result)).toBe(true);
+  // The cell lies in the button's column, wholly above it.
+  const cellBox = await box(result);
+  const callBox = await box(call(page));
+  expect(cellBox.x + cellBox.width).toBeGreaterThan(callBox.x);
+  expect(cellBox.y + cellBox.height).toBeLessThanOrEqual(callBox.y);
+  await screenshot(page, '11-detail-end');
+});
+
+test('the last row of a long grid scrolls clear of the call button', async ({ page }) => {
+  // Ten rows: more than the page holds.
+  const items = Array.from({ length: 20 }, (_, i) => ({
+    linkId: `x${i + 1}`,
+    linkName: `Sản phẩm ${i + 1}`,
+    linkValue: 1,
+  }));
+  await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+  await page.goto(origin());
+  const last = page.getByRole('button', { name: 'Sản phẩm 20', exact: true });
+  await expect(last).toBeAttached();
+  await scrollToEnd(shownTestId(page, 'product-grid'));
+
+  await expect.poll(() => onTopAtCentre(last)).toBe(true);
+  const lastBox = await box(last);
+  const callBox = await box(call(page));
+  expect(lastBox.x + lastBox.width).toBeGreaterThan(callBox.x);
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(callBox.y);
+  await screenshot(page, '12-grid-end');
 });
