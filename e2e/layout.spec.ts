@@ -140,11 +140,15 @@ test('the last row of a long grid scrolls clear of the call button', async ({ pa
   }));
   await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
   await page.goto(origin());
+  await expect(page.getByRole('button', { name: 'Sản phẩm 1', exact: true })).toBeVisible();
   const last = page.getByRole('button', { name: 'Sản phẩm 20', exact: true });
-  await expect(last).toBeAttached();
-  await scrollToEnd(shownTestId(page, 'product-grid'));
-
-  await expect.poll(() => onTopAtCentre(last)).toBe(true);
+  // The grid makes cards as they come near, so its end moves until the last one is made.
+  await expect
+    .poll(async () => {
+      await scrollToEnd(shownTestId(page, 'product-grid'));
+      return (await last.count()) === 1 && (await onTopAtCentre(last));
+    })
+    .toBe(true);
   const lastBox = await box(last);
   const callBox = await box(call(page));
   expect(lastBox.x + lastBox.width).toBeGreaterThan(callBox.x);
