@@ -1,14 +1,23 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Android store builds need a whole number that grows with every upload; the visible version
+// is `version`.
+const androidVersionCode = 1;
+
 const config: ExpoConfig = {
   name: 'Numora',
   slug: 'numora',
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  // Applied on Android through expo-system-ui.
   userInterfaceStyle: 'light',
+  plugins: ['expo-status-bar'],
   android: {
     package: 'vn.numora.app',
+    versionCode: androidVersionCode,
+    // Nothing of the app may end up in a device backup.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',
@@ -16,4 +25,51 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+const addressSettings = ['EXPO_PUBLIC_SERVICE_ROOT', 'EXPO_PUBLIC_SUPPORT_CHAT_LINK'] as const;
+
+/** The platforms an Expo command builds for, from its `-p`/`--platform` options; none: all. */
+function requestedPlatforms(argv: readonly string[]): string[] {
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if ((arg === '-p' || arg === '--platform') && argv[i + 1]) platforms.push(argv[i + 1]!);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms;
+}
+
+/**
+ * The warning for a release build of the Android app whose settings use plain http. Android
+ * release builds refuse cleartext traffic (only debug builds allow it), so such an app fails
+ * every call on the phone. Expo sets NODE_ENV to "production" for release exports.
+ */
+export function cleartextReleaseWarning(
+  env: NodeJS.ProcessEnv,
+  argv: readonly string[],
+): string | undefined {
+  if (env.NODE_ENV !== 'production') return undefined;
+  const platforms = requestedPlatforms(argv);
+  if (platforms.length > 0 && !platforms.some((p) => p === 'android' || p === 'all')) {
+    return undefined;
+  }
+  const plain = addressSettings.filter((key) => /^http:/i.test(env[key]?.trim() ?? ''));
+  if (plain.length === 0) return undefined;
+  return (
+    `Release build with plain-http settings: ${plain.map((k) => `${k}=${env[k]}`).join(', ')}. ` +
+    'Android release builds refuse cleartext traffic, so on a phone every call to these ' +
+    'addresses fails. Set https addresses (see .env.example) in .env.local or the environment ' +
+    'before making a release.'
+  );
+}
+
+let warned = false;
+
+// A function, so the check runs each time Expo reads the config: an export reads it again after
+// it has set NODE_ENV, while the module itself is evaluated once.
+export default function appConfig(): ExpoConfig {
+  const warning = cleartextReleaseWarning(process.env, process.argv);
+  if (warning && !warned) {
+    warned = true;
+    console.warn(`\n\u26a0 ${warning}\n`);
+  }
+  return config;
+}

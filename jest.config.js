@@ -4,6 +4,7 @@ const nodeTests = [
   '<rootDir>/src/entity/**/*.test.ts',
   '<rootDir>/src/handle/**/*.test.ts',
   '<rootDir>/service/**/*.test.ts',
+  '<rootDir>/test/android_config.test.ts',
 ];
 
 module.exports = {
@@ -23,7 +24,12 @@ module.exports = {
       // Android is the app's platform: Platform.OS, BackHandler and .native files as on a phone.
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/entity/', '<rootDir>/src/handle/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/entity/',
+        '<rootDir>/src/handle/',
+        '<rootDir>/test/android_config.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/test/svg_stub.tsx',
