@@ -272,7 +272,7 @@ describe('CORS', () => {
       headers: {
         Origin: 'http://localhost:8081',
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,content-type',
+        'Access-Control-Request-Headers': 'authorization,cache-control,content-type',
       },
     });
     expect(response.status).toBe(204);
@@ -281,6 +281,7 @@ describe('CORS', () => {
     const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase();
     expect(allowed).toContain('authorization');
     expect(allowed).toContain('content-type');
+    expect(allowed).toContain('cache-control');
     // Not a request of the app: the log stays as the app's requests alone.
     expect(await logged()).toEqual([]);
   });

@@ -407,7 +407,7 @@ function sendJson(
 function preflight(res: http.ServerResponse, methods: string): void {
   res.writeHead(204, {
     'Access-Control-Allow-Methods': methods,
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, Cache-Control',
     'Access-Control-Max-Age': '600',
     'Content-Length': 0,
   });

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import { startTestServer, type SeenRequest, type TestServer } from '../../test/http_server';
 import type { APIResponse } from '../entity/api_responses';
-import type { FetchLike } from '../platform/http';
+import type { FetchLike, Http } from '../platform/http';
 import { ProductsService } from './number_services';
 
 // Babel turns settings.ts's EXPO_PUBLIC_ reads into an import of Expo's ESM env module, which
@@ -49,11 +49,20 @@ function json(
 
 function serviceAt(
   serviceRoot: string,
-  options: { appId?: string; timeoutMs?: number; fetch?: FetchLike } = {},
+  options: {
+    appId?: string;
+    timeoutMs?: number;
+    fetch?: FetchLike;
+    onResume?: Http['onResume'];
+  } = {},
 ): ProductsService {
   return new ProductsService({
     settings: { serviceRoot, serviceAppId: options.appId ?? appId, serviceToken: token },
-    http: { fetch: options.fetch ?? ((u, i) => fetch(u, i)), redirect: 'manual' },
+    http: {
+      fetch: options.fetch ?? ((u, i) => fetch(u, i)),
+      redirect: 'manual',
+      onResume: options.onResume,
+    },
     timeoutMs: options.timeoutMs ?? 2_000,
   });
 }
@@ -152,7 +161,7 @@ describe('request', () => {
   });
 
   it.each(calls)(
-    '%s sends Content-Type, then Authorization with the bare token',
+    '%s sends Content-Type, then Authorization with the bare token, then no-store',
     async (_l, call) => {
       const server = await serve(json(200, '{"items":[]}'));
       await call(serviceOf(server));
@@ -161,6 +170,7 @@ describe('request', () => {
       expect(headers.map(([name, value]) => [name.toLowerCase(), value])).toEqual([
         ['content-type', 'application/json'],
         ['authorization', token],
+        ['cache-control', 'no-store'],
       ]);
       const names = server.requests[0]!.rawHeaders.filter((_h, i) => i % 2 === 0);
       expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(names.length);
@@ -278,6 +288,7 @@ describe('redirects', () => {
       expect(ownHeaders(request).map(([n, v]) => [n.toLowerCase(), v])).toEqual([
         ['content-type', 'application/json'],
         ['authorization', token],
+        ['cache-control', 'no-store'],
       ]);
     }
   });
@@ -519,6 +530,54 @@ describe('transport failures', () => {
   it('fails when the server closes without answering', async () => {
     const server = await serve((req) => req.socket.destroy());
     expectFailure(await serviceOf(server).getNotesList(1));
+  });
+});
+
+describe('time limit in the background', () => {
+  /** The app's foreground returns, as the platform reports them. */
+  function foreground() {
+    const listeners = new Set<() => void>();
+    return {
+      listeners,
+      onResume: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      resume: () => listeners.forEach((listener) => listener()),
+    };
+  }
+  const settle = <T>(call: Promise<T>, ms: number) =>
+    Promise.race([call, new Promise((resolve) => setTimeout(() => resolve('pending'), ms))]);
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a call whose time ran out while the app was away fails as soon as it is back', async () => {
+    const server = await serve(() => undefined);
+    const app = foreground();
+    // The timer stands for one that was suspended: it would fire long after the test.
+    const service = serviceOf(server, { timeoutMs: 60_000, onResume: app.onResume });
+    const start = Date.now();
+    const call = service.getNotesList(1);
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+
+    jest.spyOn(Date, 'now').mockReturnValue(start + 59_000);
+    app.resume();
+    expect(await settle(call, 100)).toBe('pending');
+
+    jest.spyOn(Date, 'now').mockReturnValue(start + 60_001);
+    app.resume();
+    const response = await settle(call, 2_000);
+    expect(response).not.toBe('pending');
+    expectFailure(response as Awaited<typeof call>);
+    expect(app.listeners.size).toBe(0);
+  });
+
+  it('a call that ends in time stops watching the foreground', async () => {
+    const server = await serve(json(200, '{"items":[]}'));
+    const app = foreground();
+    const response = await serviceOf(server, { onResume: app.onResume }).getNotesList(1);
+    expect(response).toEqual({ data: [], error: false });
+    expect(app.listeners.size).toBe(0);
   });
 });
 

@@ -91,6 +91,12 @@ export class ProductsService {
   private async fetchBody(url: string): Promise<Uint8Array> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    // A timer does not run while the app is in the background (and on Android its clock stops in
+    // deep sleep), so the deadline is checked on the wall clock again as soon as the app is back.
+    const deadline = Date.now() + this.timeoutMs;
+    const stopWatching = this.http.onResume?.(() => {
+      if (Date.now() >= deadline) abort.abort();
+    });
     try {
       let address = checkedAddress(url);
       for (let hops = 0; ; hops++) {
@@ -117,6 +123,7 @@ export class ProductsService {
       }
     } finally {
       clearTimeout(timer);
+      stopWatching?.();
     }
   }
 
@@ -126,6 +133,9 @@ export class ProductsService {
     if (address.origin === new URL(firstUrl).origin) {
       headers.push(['Authorization', this.settings.serviceToken]);
     }
+    // Android's HTTP client keeps a disk cache; with this directive it stores no answer and
+    // serves none from it.
+    headers.push(['Cache-Control', 'no-store']);
     // Each call has a connection of its own, closed when it ends: nothing pooled for the next.
     // This only sets the value of the connection header the transport sends anyway; browsers
     // ignore it (they own that header).
