@@ -43,7 +43,7 @@ function requestedPlatforms(argv: readonly string[]): string[] {
  * every call on the phone. Expo sets NODE_ENV to "production" for release exports.
  */
 export function cleartextReleaseWarning(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   argv: readonly string[],
 ): string | undefined {
   if (env.NODE_ENV !== 'production') return undefined;

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewNavigation,
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
@@ -18,6 +19,10 @@ export type LiveChatViewProps = {
   readonly placeholder: ReactNode;
 };
 
+type Status = 'loading' | 'loaded' | 'failed';
+
+const maxEscapes = 3;
+
 /**
  * The hosted live chat in a web view. Only the chat service's own pages load in it; any other
  * link is handed to `onLinkTap` and never opened.
@@ -31,24 +36,82 @@ export function LiveChatView(props: LiveChatViewProps) {
     latest.current = props;
   });
   const webView = useRef<WebView>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [status, setStatus] = useState<Status>('loading');
+  // A new web view loads the chat link afresh: after a failure, a page that got past the
+  // navigation check, or a renderer the system has killed.
+  const [generation, setGeneration] = useState(0);
+  const pendingLoad = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refused = useRef<string | undefined>(undefined);
+  const leaving = useRef(false);
+  // Pages stopped since the last good load; a chat link that keeps leading away ends as a failure
+  // rather than in an endless reload.
+  const escapes = useRef(0);
+  const failed = useRef(false);
+  useEffect(() => {
+    leaving.current = false;
+  }, [generation]);
+  useEffect(() => () => clearTimeout(pendingLoad.current), []);
+
+  const isChat = (address: string) => isChatAddress(address, source.uri);
+
+  const loadChatAgain = () => {
+    clearTimeout(pendingLoad.current);
+    failed.current = false;
+    setStatus('loading');
+    setGeneration((g) => g + 1);
+  };
+
+  const fail = () => {
+    clearTimeout(pendingLoad.current);
+    failed.current = true;
+    setStatus('failed');
+  };
 
   const admit = (request: ShouldStartLoadRequest) => {
-    if (isChatAddress(request.url, source.uri)) return true;
+    if (isChat(request.url)) return true;
+    refused.current = request.url;
     latest.current.onLinkTap(request.url);
     return false;
   };
 
-  const onLoadEnd = (event: WebViewNavigationEvent | WebViewErrorEvent) => {
-    if (!isChatAddress(event.nativeEvent.url, source.uri)) return;
-    setLoaded(true);
-    webView.current?.injectJavaScript(visitorScript(latest.current.visitor));
-    latest.current.onLoad();
+  // Android lets a navigation through when the answer to `admit` takes over 250 ms, and never
+  // asks about form posts: the main frame's address is checked again as it changes.
+  const guard = (address: string | undefined) => {
+    if (address === undefined || isChat(address) || leaving.current || failed.current) return;
+    leaving.current = true;
+    webView.current?.stopLoading();
+    if (address !== refused.current) latest.current.onLinkTap(address);
+    refused.current = undefined;
+    escapes.current += 1;
+    if (escapes.current >= maxEscapes) fail();
+    else loadChatAgain();
+  };
+
+  // A failed load first reports a finish, then the error right behind it in the same batch of
+  // events; the load counts only once the error has had its turn.
+  const onLoad = (event: WebViewNavigationEvent) => {
+    const address = event.nativeEvent.url;
+    clearTimeout(pendingLoad.current);
+    // A page off the chat host is stopped by the navigation-state check.
+    if (!isChat(address)) return;
+    pendingLoad.current = setTimeout(() => {
+      escapes.current = 0;
+      setStatus('loaded');
+      webView.current?.injectJavaScript(visitorScript(latest.current.visitor));
+      latest.current.onLoad();
+    }, 0);
+  };
+
+  const onError = (event: WebViewErrorEvent) => {
+    // Keeps the library's own error view away; ours offers a retry.
+    event.preventDefault();
+    fail();
   };
 
   return (
     <View style={chatStyles.fill}>
       <WebView
+        key={generation}
         ref={webView}
         source={source}
         style={chatStyles.fill}
@@ -57,9 +120,33 @@ export function LiveChatView(props: LiveChatViewProps) {
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={admit}
         onOpenWindow={(event) => latest.current.onLinkTap(event.nativeEvent.targetUrl)}
-        onLoadEnd={onLoadEnd}
+        onLoadStart={(event) => guard(event.nativeEvent.url)}
+        onNavigationStateChange={(state: WebViewNavigation) => guard(state.url)}
+        onLoadProgress={(event) => guard(event.nativeEvent.url)}
+        onLoad={onLoad}
+        onError={onError}
+        onRenderProcessGone={loadChatAgain}
       />
-      {loaded ? null : <View style={chatStyles.placeholder}>{props.placeholder}</View>}
+      {status === 'loading' ? (
+        <View style={chatStyles.placeholder}>{props.placeholder}</View>
+      ) : null}
+      {status === 'failed' ? (
+        <View style={chatStyles.placeholder} testID="chat-error">
+          <Text style={chatStyles.errorText}>
+            Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              escapes.current = 0;
+              loadChatAgain();
+            }}
+            style={({ pressed }) => [chatStyles.retry, pressed && chatStyles.retryPressed]}
+          >
+            <Text style={chatStyles.retryText}>Thử lại</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,45 +1,77 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { Providers } from '../../../test/render';
 import { LiveChatView } from './live_chat_view';
 import { Support } from './support';
 
-/** What the app handed the (stand-in) web view on its latest build. */
-type WebViewProps = {
+type NativeEvent = {
+  nativeEvent: Record<string, unknown>;
+  persist: () => void;
+  preventDefault: () => void;
+  isDefaultPrevented: () => boolean;
+};
+type NativeHandler = (event: NativeEvent) => void;
+
+/** What react-native-webview handed its native view on the latest build. */
+type NativeWebViewProps = {
   source: { uri: string };
-  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
-  onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
-  onLoadEnd: (event: { nativeEvent: { url: string } }) => void;
+  messagingModuleName: string;
   javaScriptEnabled?: boolean;
   incognito?: boolean;
+  onLoadingStart: NativeHandler;
+  onLoadingProgress: NativeHandler;
+  onLoadingFinish: NativeHandler;
+  onLoadingError: NativeHandler;
+  onRenderProcessGone: NativeHandler;
+  onOpenWindow: NativeHandler;
 };
 
-const mockWebView = {
-  props: undefined as WebViewProps | undefined,
+const mockNative = {
+  props: undefined as NativeWebViewProps | undefined,
   mounts: 0,
-  injected: [] as string[],
+  /** Commands sent to the native view: [name, ...arguments]. */
+  commands: [] as unknown[][],
+  /** The answers to the native view's blocking navigation question, by lock. */
+  answers: new Map<number, boolean>(),
 };
 
-// The native web view cannot run under Jest; this one records what the chat view gives it.
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useEffect, useImperativeHandle } =
-    jest.requireActual<typeof import('react')>('react');
+// Only the native side of react-native-webview is replaced: its JS layer (event handling,
+// navigation check plumbing, error view) runs as on a phone, fed events shaped like those of
+// its Android client.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { forwardRef, useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    WebView: forwardRef<unknown, WebViewProps>(function WebView(props, ref) {
-      mockWebView.props = props;
-      useImperativeHandle(ref, () => ({
-        injectJavaScript: (script: string) => mockWebView.injected.push(script),
-      }));
+    __esModule: true,
+    default: forwardRef<unknown, NativeWebViewProps>(function RNCWebView(props, ref) {
+      mockNative.props = props;
       useEffect(() => {
-        mockWebView.mounts += 1;
+        mockNative.mounts += 1;
       }, []);
-      return <View testID="web-view" />;
+      return <View ref={ref as never} testID="web-view" />;
     }),
+    Commands: new Proxy(
+      {},
+      {
+        get:
+          (_target, name) =>
+          (_ref: unknown, ...args: unknown[]) =>
+            mockNative.commands.push([String(name), ...args]),
+      },
+    ),
   };
 });
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(false),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lock: number) =>
+      mockNative.answers.set(lock, shouldStart),
+  },
+}));
 
 const mockAndroidInfo = jest.fn<Promise<{ id: string | null }>, []>();
 jest.mock('../../platform/device_info', () => ({
@@ -56,26 +88,84 @@ jest.mock('../../settings', () => ({
 const chatLink = 'https://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora';
 
 beforeEach(() => {
-  mockWebView.props = undefined;
-  mockWebView.mounts = 0;
-  mockWebView.injected = [];
+  mockNative.props = undefined;
+  mockNative.mounts = 0;
+  mockNative.commands = [];
+  mockNative.answers.clear();
   mockAndroidInfo.mockReset();
 });
 
-function currentWebView(): WebViewProps {
-  if (!mockWebView.props) throw new Error('no web view was built');
-  return mockWebView.props;
+function currentWebView(): NativeWebViewProps {
+  if (!mockNative.props) throw new Error('no web view was built');
+  return mockNative.props;
 }
 
-function finishLoad(url = chatLink) {
-  act(() => currentWebView().onLoadEnd({ nativeEvent: { url } }));
+/** A native event as React hands it on: a synthetic event around the native payload. */
+function nativeEvent(payload: Record<string, unknown>): NativeEvent {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** The fields RNCWebViewClient.createWebViewEvent puts in every page event. */
+const pageEvent = (url: string, extra: Record<string, unknown> = {}) =>
+  nativeEvent({ url, title: '', loading: false, canGoBack: false, canGoForward: false, ...extra });
+
+const injected = () =>
+  mockNative.commands.filter(([name]) => name === 'injectJavaScript').map(([, script]) => script);
+const commandNames = () => mockNative.commands.map(([name]) => name);
+
+/** Lets the timers of the chat view run (a load counts once its error had its turn). */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+}
+
+async function finishLoad(url = chatLink) {
+  act(() => currentWebView().onLoadingFinish(pageEvent(url)));
+  await settle();
+}
+
+/** A failed main-frame load as RNCWebViewClient.onReceivedError reports it: finish, then error. */
+async function failLoad(url = chatLink) {
+  act(() => {
+    currentWebView().onLoadingFinish(pageEvent(url));
+    currentWebView().onLoadingError(
+      pageEvent(url, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    );
+  });
+  await settle();
+}
+
+let nextLock = 1;
+/**
+ * Asks the chat view whether `url` may load, the way shouldOverrideUrlLoading does: through the
+ * library's callable JS module, answered with the lock it waits on.
+ */
+function askToLoad(url: string): boolean | undefined {
+  const lockIdentifier = nextLock++;
+  act(() => {
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest: (event: unknown) => void;
+    };
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent: { url, lockIdentifier, loading: true, title: '', canGoBack: false },
+      messagingModuleName: currentWebView().messagingModuleName,
+    });
+  });
+  return mockNative.answers.get(lockIdentifier);
 }
 
 /** Runs `script` as the chat page would and gives what reached `Tawk_API.setAttributes`. */
-function runInPage(script: string): unknown[] {
+function runInPage(script: unknown): unknown[] {
   const received: unknown[] = [];
   const page = { Tawk_API: { setAttributes: (a: unknown) => received.push(a) } };
-  new Function('window', script)(page);
+  new Function('window', String(script))(page);
   return received;
 }
 
@@ -93,23 +183,22 @@ describe('LiveChatView', () => {
   it('admits the chat host, hands every other link to onLinkTap and opens none', () => {
     const onLinkTap = jest.fn();
     renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={onLinkTap} />);
-    const admit = currentWebView().onShouldStartLoadWithRequest;
 
-    expect(admit({ url: 'https://chat.example.com/chat/other' })).toBe(true);
-    expect(admit({ url: 'about:blank' })).toBe(true);
+    expect(askToLoad('https://chat.example.com/chat/other')).toBe(true);
+    expect(askToLoad('about:blank')).toBe(true);
     expect(onLinkTap).not.toHaveBeenCalled();
 
-    expect(admit({ url: 'https://evil-chat.example.com/khuyen-mai?a=1' })).toBe(false);
-    act(() =>
-      currentWebView().onOpenWindow({ nativeEvent: { targetUrl: 'https://outside.test/x' } }),
-    );
+    expect(askToLoad('https://evil-chat.example.com/khuyen-mai?a=1')).toBe(false);
+    act(() => currentWebView().onOpenWindow(nativeEvent({ targetUrl: 'https://outside.test/x' })));
     expect(onLinkTap.mock.calls).toEqual([
       ['https://evil-chat.example.com/khuyen-mai?a=1'],
       ['https://outside.test/x'],
     ]);
+    // Nothing was opened in the system browser, nor loaded in the view.
+    expect(commandNames()).toEqual([]);
   });
 
-  it('keeps its page across builds, and the placeholder until the first load', () => {
+  it('keeps its page across builds, and the placeholder until the first load', async () => {
     const onLoad = jest.fn();
     const view = renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
     const firstSource = currentWebView().source;
@@ -128,23 +217,117 @@ describe('LiveChatView', () => {
       </Providers>,
     );
     expect(currentWebView().source).toBe(firstSource);
-    expect(mockWebView.mounts).toBe(1);
+    expect(mockNative.mounts).toBe(1);
 
-    finishLoad();
+    await finishLoad();
     expect(screen.queryByTestId('placeholder')).toBeNull();
     expect(onLoad).toHaveBeenCalledTimes(1);
     // The page gets the visitor of the latest build.
-    expect(runInPage(mockWebView.injected[0]!)).toEqual([
-      { name: 'a1b2', email: 'visitor@numora.vn' },
-    ]);
+    expect(injected().map(runInPage)).toEqual([[{ name: 'a1b2', email: 'visitor@numora.vn' }]]);
   });
 
-  it('does nothing for a load of a page outside the chat', () => {
+  it.each([
+    ['a redirect on the chat host', 'https://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/x'],
+    ['a redirect to a subdomain', 'https://embed.chat.example.com/frame?a=1'],
+  ])('lets %s load and counts its page', async (_label, address) => {
+    const onLoad = jest.fn();
+    const onLinkTap = jest.fn();
+    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
+    act(() => currentWebView().onLoadingStart(pageEvent(chatLink, { loading: true })));
+    expect(askToLoad(address)).toBe(true);
+    act(() => currentWebView().onLoadingStart(pageEvent(address, { loading: true })));
+    act(() => currentWebView().onLoadingProgress(pageEvent(address, { progress: 0.5 })));
+    await finishLoad(address);
+
+    expect(commandNames()).toEqual(['injectJavaScript']);
+    expect(mockNative.mounts).toBe(1);
+    expect(onLinkTap).not.toHaveBeenCalled();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  // The navigation check is skipped by Android for form posts, and is answered too late when
+  // the JS thread is busy (over 250 ms): then the page starts loading regardless.
+  it.each<[string, keyof NativeWebViewProps, boolean]>([
+    ['a load start after a late refusal', 'onLoadingStart', true],
+    ['a load start never asked about (a form post)', 'onLoadingStart', false],
+    ['a progress report', 'onLoadingProgress', false],
+    ['a finished load', 'onLoadingFinish', false],
+  ])(
+    'stops a page off the chat host seen in %s, and loads the chat again',
+    async (_label, handler, askedFirst) => {
+      const onLoad = jest.fn();
+      const onLinkTap = jest.fn();
+      renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
+      await finishLoad();
+      mockNative.commands = [];
+      const outside = 'https://outside.test/dang-nhap?from=chat';
+
+      if (askedFirst) expect(askToLoad(outside)).toBe(false);
+      act(() =>
+        (currentWebView()[handler] as NativeHandler)(pageEvent(outside, { progress: 0.1 })),
+      );
+      await settle();
+
+      expect(commandNames()).toEqual(['stopLoading']);
+      expect(onLinkTap.mock.calls).toEqual([[outside]]);
+      expect(mockNative.mounts).toBe(2);
+      expect(currentWebView().source).toEqual({ uri: chatLink });
+      expect(screen.getByTestId('placeholder')).toBeTruthy();
+      // The outside page was never handed the visitor, nor counted as a chat load.
+      expect(onLoad).toHaveBeenCalledTimes(1);
+
+      await finishLoad();
+      expect(onLoad).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+    },
+  );
+
+  it('gives up with its error view when the chat keeps leading away', async () => {
+    renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={() => {}} />);
+    for (let i = 0; i < 3; i++) {
+      act(() => currentWebView().onLoadingStart(pageEvent(`https://outside.test/${i}`)));
+      await settle();
+    }
+    expect(mockNative.mounts).toBe(3);
+    expect(screen.getByText('Thử lại')).toBeTruthy();
+  });
+
+  it('shows its own error view for a failed load, counts no load, and retries', async () => {
+    const onLoad = jest.fn();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    await failLoad();
+
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(injected()).toEqual([]);
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(screen.getByText(/Không tải được trang hỗ trợ/)).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(mockNative.mounts).toBe(2);
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect(screen.queryByText('Thử lại')).toBeNull();
+
+    await finishLoad();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(injected()).toHaveLength(1);
+  });
+
+  it('puts a new web view in place of one whose renderer is gone', async () => {
     const onLoad = jest.fn();
     renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
-    finishLoad('https://outside.test/');
-    expect(onLoad).not.toHaveBeenCalled();
-    expect(mockWebView.injected).toEqual([]);
+    await finishLoad();
+    act(() => currentWebView().onRenderProcessGone(pageEvent(chatLink, { didCrash: false })));
+
+    expect(mockNative.mounts).toBe(2);
+    expect(currentWebView().source).toEqual({ uri: chatLink });
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    await finishLoad();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('placeholder')).toBeNull();
   });
 });
 
@@ -162,12 +345,12 @@ describe('Support', () => {
     expect(screen.getByText('Numora')).toBeTruthy();
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    finishLoad();
-    expect(runInPage(mockWebView.injected[0]!)).toEqual([{ email: 'visitor@numora.vn' }]);
+    await finishLoad();
+    expect(runInPage(injected()[0])).toEqual([{ email: 'visitor@numora.vn' }]);
 
     await act(async () => answer({ id: '9774d56d682e549c' }));
-    finishLoad();
-    expect(runInPage(mockWebView.injected[1]!)).toEqual([
+    await finishLoad();
+    expect(runInPage(injected()[1])).toEqual([
       { name: '9774d56d682e549c', email: 'visitor@numora.vn' },
     ]);
   });
@@ -181,8 +364,8 @@ describe('Support', () => {
     renderSupport();
     await act(async () => {});
     await act(async () => lateAnswer({ id: '9774d56d682e549c' }));
-    finishLoad();
-    expect(runInPage(mockWebView.injected.at(-1)!)).toEqual([
+    await finishLoad();
+    expect(runInPage(injected().at(-1))).toEqual([
       { name: 'b2c3d4e5f6071829', email: 'visitor@numora.vn' },
     ]);
   });
@@ -191,8 +374,8 @@ describe('Support', () => {
     mockAndroidInfo.mockRejectedValue(new Error('no device information'));
     renderSupport();
     await act(async () => {});
-    finishLoad();
-    expect(runInPage(mockWebView.injected[0]!)).toEqual([{ email: 'visitor@numora.vn' }]);
+    await finishLoad();
+    expect(runInPage(injected()[0])).toEqual([{ email: 'visitor@numora.vn' }]);
   });
 
   it('logs "Hello Tawk!" per load and a tapped outside link as it is', async () => {
@@ -200,14 +383,28 @@ describe('Support', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderSupport();
     await act(async () => {});
-    finishLoad();
-    finishLoad();
-    currentWebView().onShouldStartLoadWithRequest({ url: 'https://outside.test/khuyen-mai?x=1' });
+    await finishLoad();
+    await finishLoad();
+    askToLoad('https://outside.test/khuyen-mai?x=1');
     expect(log.mock.calls).toEqual([
       ['Hello Tawk!'],
       ['Hello Tawk!'],
       ['https://outside.test/khuyen-mai?x=1'],
     ]);
+    log.mockRestore();
+  });
+
+  it('logs "Hello Tawk!" once for a failed load and its successful retry', async () => {
+    mockAndroidInfo.mockResolvedValue({ id: 'abc' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderSupport();
+    await act(async () => {});
+    await failLoad();
+    expect(screen.getByText(/Không tải được trang hỗ trợ/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await finishLoad();
+    expect(log.mock.calls).toEqual([['Hello Tawk!']]);
+    expect(injected()).toHaveLength(1);
     log.mockRestore();
   });
 
