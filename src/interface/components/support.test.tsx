@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Providers } from '../../../test/render';
 import { LiveChatView } from './live_chat_view';
@@ -406,6 +408,46 @@ describe('Support', () => {
     expect(log.mock.calls).toEqual([['Hello Tawk!']]);
     expect(injected()).toHaveLength(1);
     log.mockRestore();
+  });
+
+  // Drawn edge to edge: a 48 dp navigation bar under the page, and the keyboard events as
+  // ReactRootView sends them (the height is the part above the system bars).
+  const keyboardShown = (height: number) => ({
+    endCoordinates: { screenX: 0, screenY: 915 - 48 - height, width: 412, height },
+  });
+  const keyboardHidden = { endCoordinates: { screenX: 0, screenY: 843, width: 412, height: 0 } };
+  it.each<[string, [string, object][], number]>([
+    ['without the keyboard', [], 48],
+    ['with the keyboard open', [['keyboardDidShow', keyboardShown(300)]], 348],
+    [
+      'once the keyboard has closed again',
+      [
+        ['keyboardDidShow', keyboardShown(300)],
+        ['keyboardDidHide', keyboardHidden],
+      ],
+      48,
+    ],
+  ])('ends the chat above the navigation bar and keyboard %s', async (_label, events, bottom) => {
+    mockAndroidInfo.mockResolvedValue({ id: 'abc' });
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 24, left: 0, right: 0, bottom: 48 },
+        }}
+      >
+        <PaperProvider theme={MD3LightTheme}>
+          <Support navigation={navigation as never} route={{} as never} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    for (const [name, event] of events) act(() => DeviceEventEmitter.emit(name, event));
+
+    const page = screen.getByTestId('support-page');
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ paddingBottom: bottom });
+    // The chat view lies inside that padding.
+    expect(within(page).getByTestId('web-view')).toBeTruthy();
   });
 
   it('its back arrow puts a fresh home screen in its place', async () => {

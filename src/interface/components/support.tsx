@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ArrowIcon from '../../../assest/arrow.svg';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
@@ -13,9 +14,28 @@ import { useLoader } from './loading';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 
+/**
+ * How far the on-screen keyboard reaches above the navigation bar. The app is drawn edge to
+ * edge, so Android no longer resizes it for the keyboard; React Native reports the keyboard's
+ * height above the system bars in its keyboard events.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height)),
+      Keyboard.addListener('keyboardDidHide', () => setHeight(0)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return height;
+}
+
 /** The live-support chat; the device's Android ID names the visitor. */
 export function Support({ navigation }: Props) {
   const [deviceInfo] = useState(createDeviceInfo);
+  const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   // Until it has been read, and without it, the chat goes on with the e-mail alone.
   const _fetchNotes = async () => {
     try {
@@ -41,7 +61,12 @@ export function Support({ navigation }: Props) {
   );
 
   return (
-    <View style={styles.page}>
+    // The chat ends above the navigation bar, and above the keyboard while it is open, so its
+    // input box stays in view.
+    <View
+      testID="support-page"
+      style={[styles.page, { paddingBottom: insets.bottom + keyboardHeight }]}
+    >
       {buildAppBar()}
       <LiveChatView
         directChatLink={settings.supportChatLink}
