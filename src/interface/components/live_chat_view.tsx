@@ -76,8 +76,9 @@ export function LiveChatView(props: LiveChatViewProps) {
 
   // Android lets a navigation through when the answer to `admit` takes over 250 ms, and never
   // asks about form posts: the main frame's address is checked again as it changes.
-  const guard = (address: string | undefined) => {
-    if (address === undefined || isChat(address) || leaving.current || failed.current) return;
+  const guard = (address: string | null | undefined) => {
+    // No address yet (a progress report before the first commit) is no page to stop.
+    if (!address || isChat(address) || leaving.current || failed.current) return;
     leaving.current = true;
     webView.current?.stopLoading();
     if (address !== refused.current) latest.current.onLinkTap(address);

@@ -235,6 +235,8 @@ describe('LiveChatView', () => {
     const onLoad = jest.fn();
     const onLinkTap = jest.fn();
     renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
+    // WebView.getUrl() is null until the first page commits.
+    act(() => currentWebView().onLoadingProgress(nativeEvent({ url: null, progress: 0.1 })));
     act(() => currentWebView().onLoadingStart(pageEvent(chatLink, { loading: true })));
     expect(askToLoad(address)).toBe(true);
     act(() => currentWebView().onLoadingStart(pageEvent(address, { loading: true })));
