@@ -111,23 +111,26 @@ export function LiveChatView(props: LiveChatViewProps) {
 
   return (
     <View style={chatStyles.fill}>
-      <WebView
-        key={generation}
-        ref={webView}
-        source={source}
-        style={chatStyles.fill}
-        javaScriptEnabled
-        incognito
-        originWhitelist={['*']}
-        onShouldStartLoadWithRequest={admit}
-        onOpenWindow={(event) => latest.current.onLinkTap(event.nativeEvent.targetUrl)}
-        onLoadStart={(event) => guard(event.nativeEvent.url)}
-        onNavigationStateChange={(state: WebViewNavigation) => guard(state.url)}
-        onLoadProgress={(event) => guard(event.nativeEvent.url)}
-        onLoad={onLoad}
-        onError={onError}
-        onRenderProcessGone={loadChatAgain}
-      />
+      {/* A failed view goes, with whatever page it was left on; a retry makes a new one. */}
+      {status === 'failed' ? null : (
+        <WebView
+          key={generation}
+          ref={webView}
+          source={source}
+          style={chatStyles.fill}
+          javaScriptEnabled
+          incognito
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={admit}
+          onOpenWindow={(event) => latest.current.onLinkTap(event.nativeEvent.targetUrl)}
+          onLoadStart={(event) => guard(event.nativeEvent.url)}
+          onNavigationStateChange={(state: WebViewNavigation) => guard(state.url)}
+          onLoadProgress={(event) => guard(event.nativeEvent.url)}
+          onLoad={onLoad}
+          onError={onError}
+          onRenderProcessGone={loadChatAgain}
+        />
+      )}
       {status === 'loading' ? (
         <View style={chatStyles.placeholder}>{props.placeholder}</View>
       ) : null}

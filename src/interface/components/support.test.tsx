@@ -294,6 +294,8 @@ describe('LiveChatView', () => {
     }
     expect(mockNative.mounts).toBe(3);
     expect(screen.getByText('Thử lại')).toBeTruthy();
+    // The last page that got through is gone with its view.
+    expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
   it('shows its own error view for a failed load, counts no load, and retries', async () => {
