@@ -11,17 +11,6 @@ export const chatStyles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  errorText: { marginHorizontal: 24, marginBottom: 16, textAlign: 'center', fontSize: 16 },
-  // A full-size touch target.
-  retry: {
-    minWidth: 120,
-    minHeight: 48,
-    paddingHorizontal: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-    backgroundColor: colors.supportBar,
-  },
-  retryPressed: { opacity: 0.8 },
-  retryText: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  errorText: { marginHorizontal: 24, textAlign: 'center' },
+  retry: { marginTop: 16, borderColor: colors.brandRed },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -8,6 +9,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { colors } from '../colors';
 import { isChatAddress, visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
 
@@ -135,20 +137,21 @@ export function LiveChatView(props: LiveChatViewProps) {
         <View style={chatStyles.placeholder}>{props.placeholder}</View>
       ) : null}
       {status === 'failed' ? (
-        <View style={chatStyles.placeholder} testID="chat-error">
+        <View style={chatStyles.placeholder}>
           <Text style={chatStyles.errorText}>
             Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            mode="outlined"
+            textColor={colors.brandRed}
+            style={chatStyles.retry}
             onPress={() => {
               escapes.current = 0;
               loadChatAgain();
             }}
-            style={({ pressed }) => [chatStyles.retry, pressed && chatStyles.retryPressed]}
           >
-            <Text style={chatStyles.retryText}>Thử lại</Text>
-          </Pressable>
+            Thử lại
+          </Button>
         </View>
       ) : null}
     </View>
