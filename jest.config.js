@@ -5,6 +5,7 @@ const nodeTests = [
   '<rootDir>/src/handle/**/*.test.ts',
   '<rootDir>/service/**/*.test.ts',
   '<rootDir>/test/android_config.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { startStandIn } from '../service/server';
 import { serviceToken } from '../service/token';
 
@@ -13,6 +14,7 @@ const webRoot = path.join(root, 'dist', 'e2e-web');
  * (the settings are written into the bundle at build time). Tests find it in E2E_ORIGIN.
  */
 export default async function globalSetup() {
+  console.log(`Browser: ${chromiumLaunchOptions().executablePath}`);
   const token = serviceToken();
   if (!token) throw new Error('no service token: set EXPO_PUBLIC_SERVICE_TOKEN or put it in .env');
   mkdirSync(webRoot, { recursive: true });
