@@ -46,9 +46,9 @@ const commonArgs = [
 /**
  * Flags the npm package asks for that we leave out. It is built for serverless sandboxes: these
  * switch off the same-origin policy, mixed-content blocking, site isolation and the isolation
- * that SharedArrayBuffer needs (which the browser tests exist to meet as users do), or work
- * around a sandbox this machine does not have.
- * Playwright passes its own headless flag.
+ * that SharedArrayBuffer needs, which the browser tests must meet as users do. --single-process
+ * gets round a sandbox limit this machine does not have, and under Playwright every other test
+ * then finds the browser closed. Playwright passes its own headless flag.
  */
 const refusedNpmArgs = [
   /^--disable-web-security$/,
@@ -136,6 +136,7 @@ function unpack(packageDir: string, dir: string) {
     const chromium = require(${JSON.stringify(packageDir)});
     // The NSS libraries the browser links against; the package unpacks them only on AWS.
     const { inflate } = require(${JSON.stringify(path.join(packageDir, 'build', 'cjs', 'lambdafs.cjs'))});
+    // We run with --disable-gpu: no SwiftShader flags.
     chromium.setGraphicsMode = false;
     Promise.all([
       chromium.executablePath(),
