@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { origin } from './helpers';
+import { origin, shown } from './helpers';
 
 // The browser under test must keep origins apart as a user's does, whichever Chromium was
 // chosen: the app's frame and network checks mean nothing in a browser that lets them through.
@@ -71,3 +71,37 @@ for (const { name, check, refused } of cases) {
     expect(await page.evaluate(check, { frame: other(), privateAnswer: privateUrl })).toBe(refused);
   });
 }
+
+test("the test browser draws the app's Vietnamese letters, not blanks or boxes", async ({
+  page,
+}) => {
+  await page.goto(origin());
+  const title = shown(page, 'NUMORA');
+  await expect(title).toBeVisible();
+  const family = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+  const drawn = await page.evaluate(
+    ({ family, letters }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      context.font = `40px ${family}`;
+      const alpha = (text: string) => {
+        context.clearRect(0, 0, 64, 64);
+        context.fillText(text, 8, 48);
+        return context
+          .getImageData(0, 0, 64, 64)
+          .data.filter((_, i) => i % 4 === 3)
+          .join();
+      };
+      // A private-use code point: no font has it, so it shows the missing-glyph box.
+      const box = alpha('\u{10FFFD}');
+      const blank = alpha(' ');
+      return [...letters].map((letter) => {
+        const ink = alpha(letter);
+        return `${letter} ${ink === blank ? 'blank' : ink === box ? 'box' : 'drawn'}`;
+      });
+    },
+    { family, letters: 'ỀẮầốếảượđẹ' },
+  );
+  expect(drawn).toEqual([...'ỀẮầốếảượđẹ'].map((letter) => `${letter} drawn`));
+});
