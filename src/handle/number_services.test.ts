@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { startTestServer, type SeenRequest, type TestServer } from '../../test/http_server';
 import type { APIResponse } from '../entity/api_responses';
 import type { FetchLike, Http } from '../platform/http';
-import { ProductsService } from './number_services';
+import { ProductsService, type ServiceSettings } from './number_services';
 
 // Babel turns settings.ts's EXPO_PUBLIC_ reads into an import of Expo's ESM env module, which
 // this plain-Node project does not transform; that module is only `process.env` anyway.
@@ -226,6 +226,24 @@ describe('request', () => {
     for (const [, call] of calls) expectFailure(await call(service));
     expect(tried).toEqual([]);
   });
+  it.each([
+    ['an empty token', { serviceToken: '' }],
+    ['a missing token', { serviceToken: undefined }],
+    ['a missing root', { serviceRoot: undefined }],
+  ])('with %s every call fails without sending anything', async (_label, override) => {
+    const server = await serve(json(200, '{"items":[]}'));
+    const service = new ProductsService({
+      settings: {
+        serviceRoot: server.origin + 'numora/',
+        serviceAppId: appId,
+        serviceToken: token,
+        ...override,
+      } as ServiceSettings,
+      http: { fetch: (u, i) => fetch(u, i), redirect: 'manual' },
+    });
+    for (const [, call] of calls) expectFailure(await call(service));
+    expect(server.requests).toHaveLength(0);
+  });
 });
 
 describe('status', () => {
@@ -358,6 +376,37 @@ describe('redirects', () => {
     });
     expectFailure(await service.getNotesList(1));
     expect(tried).toHaveLength(1);
+  });
+});
+
+describe('redirects the transport follows itself, as a browser does', () => {
+  const following = (server: TestServer) =>
+    new ProductsService({
+      settings: {
+        serviceRoot: server.origin + 'numora/',
+        serviceAppId: appId,
+        serviceToken: token,
+      },
+      http: { fetch: (u, i) => fetch(u, i), redirect: 'follow' },
+      timeoutMs: 2_000,
+    });
+
+  it.each([
+    ['the same origin', true],
+    ['another origin', false],
+  ])('an answer from %s after a redirect is used: %p', async (_label, sameOrigin) => {
+    const other = await serve(
+      json(200, listBody([product(9)]), { 'Access-Control-Allow-Origin': '*' }),
+    );
+    const server = await serve((req, res) => {
+      if (req.url === '/moved') return json(200, listBody([product(1)]))(req, res);
+      res.writeHead(302, { Location: sameOrigin ? '/moved' : other.origin + 'moved' });
+      res.end();
+    });
+    const response = await following(server).getNotesList(1);
+    if (sameOrigin) expect(response.data).toHaveLength(1);
+    else expectFailure(response);
+    expect((sameOrigin ? server : other).requests.map((r) => r.url)).toContain('/moved');
   });
 });
 

@@ -5,6 +5,7 @@ import { ProductDetailList } from '../entity/product_detail_list';
 import { ProductForListing } from '../entity/product_for_listing';
 import { platformHttp, type Http } from '../platform/http';
 import { settings as appSettings } from '../settings';
+import { isSecureAddress } from './secure_address';
 
 export type ServiceSettings = {
   readonly serviceRoot: string;
@@ -15,7 +16,7 @@ export type ServiceSettings = {
 export type ProductsServiceOptions = {
   readonly settings?: ServiceSettings;
   readonly http?: Http;
-  /** The whole call, from sending to the last body byte. */
+  /** The whole call, from sending to the last decoded record. */
   readonly timeoutMs?: number;
 };
 
@@ -23,8 +24,50 @@ const defaultTimeoutMs = 15_000;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * The most decoded bytes an answer may have. Real answers are a few kilobytes; past this the
+ * answer is refused before it can take the phone's memory.
+ */
+export const maxBodyBytes = 8 * 1024 * 1024;
+
 /** Thrown inside a call for any reason it cannot succeed; never leaves the service. */
 class CallFailure extends Error {}
+
+/** The time limit of one call, from sending to the last decoded record. */
+class Deadline {
+  private readonly abort = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly endsAt: number;
+  private readonly stopWatching?: () => void;
+
+  constructor(ms: number, http: Http) {
+    this.endsAt = Date.now() + ms;
+    this.timer = setTimeout(() => this.abort.abort(), ms);
+    // A timer does not run while the app is in the background (and on Android its clock stops
+    // in deep sleep), so the deadline is checked on the wall clock again once the app is back.
+    this.stopWatching = http.onResume?.(() => {
+      if (Date.now() >= this.endsAt) this.abort.abort();
+    });
+  }
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  /** Fails the call once its time is up; decoding cannot be interrupted, so it checks after. */
+  check(): void {
+    if (this.abort.signal.aborted || Date.now() >= this.endsAt) {
+      throw new CallFailure('out of time');
+    }
+  }
+
+  /** Ends the request and its body, whether or not the time is up. */
+  end(): void {
+    clearTimeout(this.timer);
+    this.stopWatching?.();
+    this.abort.abort();
+  }
+}
 
 /**
  * The one client of the product service. Every call completes with an envelope: any failure,
@@ -77,60 +120,64 @@ export class ProductsService {
     query: readonly (readonly [string, string | undefined])[],
     decode: (json: JsonObject) => T,
   ): Promise<APIResponse<T[]>> {
+    const deadline = new Deadline(this.timeoutMs, this.http);
     try {
+      // Without them every request would be refused anyway; none is sent.
+      if (!this.settings.serviceRoot || !this.settings.serviceToken) {
+        throw new CallFailure('not configured');
+      }
       const url = this.settings.serviceRoot + path + queryText(query);
-      const body = await this.fetchBody(url);
-      return APIResponse.success(decodeItems(body, decode));
+      const body = await this.fetchBody(url, deadline);
+      const records = decodeItems(body, decode);
+      deadline.check();
+      return APIResponse.success(records);
     } catch {
       // Every failure reads the same to the user; nothing is logged or retried.
       return APIResponse.failure();
+    } finally {
+      deadline.end();
     }
   }
 
   /** GETs `url`, following at most five redirects, and gives the final 200 answer's body. */
-  private async fetchBody(url: string): Promise<Uint8Array> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
-    // A timer does not run while the app is in the background (and on Android its clock stops in
-    // deep sleep), so the deadline is checked on the wall clock again as soon as the app is back.
-    const deadline = Date.now() + this.timeoutMs;
-    const stopWatching = this.http.onResume?.(() => {
-      if (Date.now() >= deadline) abort.abort();
-    });
-    try {
-      let address = checkedAddress(url);
-      for (let hops = 0; ; hops++) {
-        const response = await this.http.fetch(address.href, {
-          method: 'GET',
-          headers: this.headersFor(address, url),
-          redirect: this.http.redirect,
-          signal: abort.signal,
-          credentials: 'omit',
-        });
-        const location = response.headers.get('location');
-        if (this.http.redirect === 'manual' && redirectStatuses.has(response.status) && location) {
-          await response.body?.cancel().catch(() => undefined);
-          if (hops === maxRedirects) throw new CallFailure('too many redirects');
-          address = checkedAddress(new URL(location, address).href);
-          continue;
-        }
-        if (response.status !== 200) {
-          // Unread, the body would hold the connection open past the call.
-          await response.body?.cancel().catch(() => undefined);
-          throw new CallFailure(`status ${response.status}`);
-        }
-        return new Uint8Array(await response.arrayBuffer());
+  private async fetchBody(url: string, deadline: Deadline): Promise<Uint8Array> {
+    const first = checkedAddress(url);
+    let address = first;
+    for (let hops = 0; ; hops++) {
+      const response = await this.http.fetch(address.href, {
+        method: 'GET',
+        headers: this.headersFor(address, first),
+        redirect: this.http.redirect,
+        signal: deadline.signal,
+        credentials: 'omit',
+      });
+      const location = response.headers.get('location');
+      if (this.http.redirect === 'manual' && redirectStatuses.has(response.status) && location) {
+        await discard(response);
+        if (hops === maxRedirects) throw new CallFailure('too many redirects');
+        address = checkedAddress(new URL(location, address).href);
+        continue;
       }
-    } finally {
-      clearTimeout(timer);
-      stopWatching?.();
+      if (this.http.redirect === 'follow') {
+        // The browser followed any redirects unseen: the answer must still be the service's own.
+        const final = checkedAddress(response.url || address.href);
+        if (final.origin !== first.origin) {
+          await discard(response);
+          throw new CallFailure('answered from another origin');
+        }
+      }
+      if (response.status !== 200) {
+        await discard(response);
+        throw new CallFailure(`status ${response.status}`);
+      }
+      return readLimited(response, deadline);
     }
   }
 
-  private headersFor(address: URL, firstUrl: string): [string, string][] {
+  private headersFor(address: URL, first: URL): [string, string][] {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     // The token stays with the service's own origin, as fetch itself does across redirects.
-    if (address.origin === new URL(firstUrl).origin) {
+    if (address.origin === first.origin) {
       headers.push(['Authorization', this.settings.serviceToken]);
     }
     // Android's HTTP client keeps a disk cache; with this directive it stores no answer and
@@ -142,6 +189,48 @@ export class ProductsService {
     headers.push(['Connection', 'close']);
     return headers;
   }
+}
+
+/** Unread, a body would hold the connection open past the call. */
+async function discard(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * The body's decoded bytes, read as a stream so that an answer past `maxBodyBytes` (a
+ * compression bomb, an endless body) is cancelled there instead of being held whole.
+ */
+async function readLimited(response: Response, deadline: Deadline): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  // A transport that ignores the signal during the body still stops at the deadline.
+  const stop = () => void reader.cancel().catch(() => undefined);
+  deadline.signal.addEventListener('abort', stop);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      deadline.check();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBodyBytes) {
+        stop();
+        throw new CallFailure('answer too large');
+      }
+      chunks.push(value);
+    }
+  } finally {
+    deadline.signal.removeEventListener('abort', stop);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /**
@@ -164,18 +253,10 @@ function queryText(query: readonly (readonly [string, string | undefined])[]): s
     .join('');
 }
 
-const loopbackHosts = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
-
-/**
- * The token travels in every request, so a request goes only over https, or over plain
- * http to this device itself.
- */
+/** Requests go only where the token may travel (see `isSecureAddress`). */
 function checkedAddress(url: string): URL {
   const address = new URL(url);
-  const secure =
-    address.protocol === 'https:' ||
-    (address.protocol === 'http:' && loopbackHosts.test(address.hostname));
-  if (!secure) throw new CallFailure('insecure address');
+  if (!isSecureAddress(address)) throw new CallFailure('insecure address');
   return address;
 }
 
