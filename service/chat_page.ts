@@ -59,10 +59,10 @@ export const chatPage = `<!doctype html>
       } else {
         showVisitor(copy);
       }
-      // text/plain keeps it a simple request: no preflight, even from a sandboxed frame.
+      // Same-origin only: the control endpoints take JSON from this server's own pages.
       fetch('/__control/chat', {
         method: 'POST',
-        headers: { 'Content-Type': 'text/plain;charset=utf-8' },
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(copy),
       }).then(done, done);
     };

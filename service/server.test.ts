@@ -5,7 +5,13 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { ProductsService } from '../src/handle/number_services';
-import { startStandIn, type FailMode, type LoggedRequest, type StandIn } from './server';
+import {
+  maxLoggedRequests,
+  startStandIn,
+  type FailMode,
+  type LoggedRequest,
+  type StandIn,
+} from './server';
 
 // The app's settings module reads EXPO_PUBLIC_ values through Expo's ESM env module, which
 // this plain-Node project does not transform; that module is only `process.env` anyway.
@@ -67,7 +73,14 @@ async function items(pathAndQuery: string): Promise<Record<string, unknown>[]> {
 }
 
 async function control(name: string, body?: unknown): Promise<Response> {
-  const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+  const init =
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        };
   return fetch(`${standIn.origin}/__control/${name}`, init);
 }
 
@@ -79,9 +92,20 @@ async function logged(): Promise<LoggedRequest[]> {
 function raw(
   rawPath: string,
   method = 'GET',
-): Promise<{ status: number; type: string; body: Buffer }> {
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method }, (res) => {
+    // An empty Host stands for a request that sends none.
+    const { Host: host, ...rest } = headers;
+    const options = {
+      host: '127.0.0.1',
+      port,
+      path: rawPath,
+      method,
+      headers: host ? { Host: host, ...rest } : rest,
+      setHost: host !== '',
+    };
+    const req = http.request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -89,6 +113,7 @@ function raw(
           status: res.statusCode ?? 0,
           type: String(res.headers['content-type']),
           body: Buffer.concat(chunks),
+          headers: res.headers,
         }),
       );
     });
@@ -286,22 +311,102 @@ describe('CORS', () => {
     expect(await logged()).toEqual([]);
   });
 
-  it('lets the sandboxed chat frame (origin "null") post to the control endpoint', async () => {
-    const response = await fetch(`${standIn.origin}/__control/chat`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
-  });
-
   it.each([
     ['an answer', token],
     ['a refusal', 'wrong'],
   ])('marks %s readable from any origin', async (_, authorization) => {
     const response = await api(listQuery(1), authorization);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('control endpoints', () => {
+  const own = () => `http://127.0.0.1:${port}`;
+  const routes: [string, string][] = [
+    ['GET', '/__control/requests'],
+    ['GET', '/__control/config'],
+    ['GET', '/__control/chat'],
+    ['POST', '/__control/config'],
+    ['POST', '/__control/reset'],
+    ['POST', '/__control/chat'],
+    ['OPTIONS', '/__control/config'],
+  ];
+  const json = { 'Content-Type': 'application/json' };
+
+  it.each(routes)('%s %s grants nothing to another origin', async (method, rawPath) => {
+    await control('config', { latencyMs: 5 });
+    for (const headers of [
+      { Origin: 'http://evil.example', ...json },
+      { Origin: 'null', ...json },
+      { Origin: `http://localhost:${port + 1}`, ...json },
+      { 'Sec-Fetch-Site': 'cross-site', ...json },
+      { 'Sec-Fetch-Site': 'same-site', ...json },
+    ]) {
+      const response = await raw(rawPath, method, headers);
+      expect(response.status).toBe(403);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(await (await control('config')).json()).toMatchObject({ latencyMs: 5 });
+  });
+
+  it.each([
+    ['no type', {}],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['plain text', { 'Content-Type': 'text/plain' }],
+    ['multipart', { 'Content-Type': 'multipart/form-data; boundary=x' }],
+  ])('refuses a post with %s, as a cross-origin form would send', async (_label, headers) => {
+    for (const name of ['config', 'reset', 'chat']) {
+      const response = await raw(`/__control/${name}`, 'POST', headers);
+      expect(response.status).toBe(415);
+    }
+  });
+
+  it.each([
+    ['its own origin', { Origin: 'OWN', ...json, 'Sec-Fetch-Site': 'same-origin' }],
+    ['a tool with neither header', json],
+  ])('answers a request from %s, without a CORS grant', async (_label, given) => {
+    const headers = { ...given, ...('Origin' in given ? { Origin: own() } : {}) };
+    const response = await raw('/__control/reset', 'POST', headers);
+    expect(response.status).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('the product API stays readable from other origins', async () => {
+    const response = await raw('/numora/' + listQuery(1), 'GET', {
+      Origin: 'http://localhost:8081',
+      Authorization: token,
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('Host', () => {
+  it.each([
+    ['another name', 'evil.example', 421],
+    ['another name on this port', 'PORT', 421],
+    ['this name on another port', 'OTHER', 421],
+    ['a loopback alias not served', 'PORT2', 421],
+    // Node's server refuses an HTTP/1.1 request without a Host by itself.
+    ['none', '', 400],
+  ])('a request naming %s is refused', async (_label, given, status) => {
+    const host = given
+      .replace('PORT2', `127.0.0.2:${port}`)
+      .replace('PORT', `rebind.example:${port}`)
+      .replace('OTHER', `127.0.0.1:${port + 1}`);
+    for (const rawPath of ['/', '/numora/' + listQuery(1), '/__control/requests', '/chat/x']) {
+      const response = await raw(rawPath, 'GET', { Host: host, Authorization: token });
+      expect(response.status).toBe(status);
+    }
+    expect(await logged()).toEqual([]);
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST'])('%s with its port is served', async (name) => {
+    const response = await raw('/numora/' + listQuery(1), 'GET', {
+      Host: `${name}:${port}`,
+      Authorization: token,
+    });
+    expect(response.status).toBe(200);
   });
 });
 
@@ -437,6 +542,9 @@ describe('failure switches', () => {
     ['an unknown endpoint', { fail: { lists: 'hang' } }],
     ['an unknown key', { fails: { list: 'hang' } }],
     ['a negative latency', { latencyMs: -1 }],
+    ['a latency past two minutes', { latencyMs: 120_001 }],
+    ['an endpoint latency past two minutes', { latency: { list: 1e9 } }],
+    ['an infinite latency', { latencyMs: 'Infinity' }],
     ['a latency that is text', { latency: { code: '100' } }],
     ['an array', [{ latencyMs: 1 }]],
   ])('refuses %s and keeps the config as it was', async (_, body) => {
@@ -448,6 +556,18 @@ describe('failure switches', () => {
       latency: {},
       fail: { code: 'empty' },
     });
+  });
+
+  it.each([
+    [{ latencyMs: 120_001 }, 'latencyMs must be a number of milliseconds from 0 to 120000'],
+    [{ latency: { code: -5 } }, 'latency.code must be a number of milliseconds from 0 to 120000'],
+  ])('explains a bad latency %j', async (body, error) => {
+    const response = await control('config', body);
+    expect(await response.json()).toEqual({ error });
+  });
+
+  it.each([0, 120_000])('takes a latency of %i ms', async (latencyMs) => {
+    expect((await control('config', { latencyMs })).status).toBe(200);
   });
 
   it('null clears one setting', async () => {
@@ -470,6 +590,19 @@ async function waitFor(condition: () => Promise<boolean>): Promise<void> {
 }
 
 describe('request log', () => {
+  it('keeps only the latest 1,000 requests', async () => {
+    for (let start = 0; start < 1_005; start += 67) {
+      const batch = Array.from({ length: 67 }, (_, i) => start + i).filter((n) => n < 1_005);
+      // In order within the log: each batch is sent only after the last one was answered.
+      await Promise.all(batch.map((n) => api(`api/v2/product/detail?linkId=n${n}`)));
+    }
+    const log = await logged();
+    expect(log).toHaveLength(maxLoggedRequests);
+    const numbers = log.map((r) => Number(r.query.linkId?.slice(1))).sort((a, b) => a - b);
+    expect(numbers[0]).toBe(5);
+    expect(numbers.at(-1)).toBe(1_004);
+  });
+
   it('records each product request with its query and whether it was authorized', async () => {
     const client = service();
     await client.getNotesList(2);
@@ -681,7 +814,11 @@ describe('chat page', () => {
     ['text that is not JSON', 'name=x'],
     ['null', 'null'],
   ])('refuses %s as attributes', async (_, body) => {
-    const response = await fetch(`${standIn.origin}/__control/chat`, { method: 'POST', body });
+    const response = await fetch(`${standIn.origin}/__control/chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
     expect(response.status).toBe(400);
     expect(await (await control('chat')).json()).toEqual([]);
   });

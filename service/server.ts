@@ -85,6 +85,10 @@ const failModes: readonly FailMode[] = [
 
 const chatPath = /^\/chat\/[0-9a-fA-F]{24}\/[0-9A-Za-z]{9}$/;
 const maxBodyBytes = 64 * 1024;
+/** The request log keeps this many of the latest product requests. */
+export const maxLoggedRequests = 1_000;
+/** The longest latency a switch may set, in milliseconds. */
+export const maxLatencyMs = 120_000;
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -126,6 +130,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     options.webRoot === undefined ? undefined : await fs.promises.realpath(options.webRoot);
   const quiet = options.quiet ?? false;
 
+  // Filled in once the port is known: the Host values this server answers to.
+  const ownHosts = new Set<string>();
   let config = emptyConfig();
   let requests: LoggedRequest[] = [];
   let chat: ChatLog = [];
@@ -174,6 +180,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
     const headerOrder = req.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+    if (requests.length >= maxLoggedRequests)
+      requests.splice(0, requests.length - maxLoggedRequests + 1);
     requests.push({
       method: req.method ?? '',
       path: rawPath,
@@ -236,7 +244,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     res: http.ServerResponse,
     name: string,
   ): Promise<void> {
-    if (req.method === 'OPTIONS') return preflight(res, 'GET, POST, OPTIONS');
+    // The switches and the log are for this machine's own tests and pages: no other origin
+    // may read or change them, not even by a form post (which cannot send a JSON type).
+    if (!isSameOrigin(req)) return sendJson(res, 403, { error: 'same-origin requests only' });
+    if (req.method === 'POST' && !isJsonType(req.headers['content-type'])) {
+      return sendJson(res, 415, { error: 'Content-Type must be application/json' });
+    }
     const route = `${req.method} ${name}`;
     switch (route) {
       case 'GET requests':
@@ -319,19 +332,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const mark = url.indexOf('?');
     const rawPath = mark < 0 ? url : url.slice(0, mark);
     const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
-    // Every answer may be read from any origin, the sandboxed chat frame ("null") included;
-    // no answer depends on cookies, so "*" is enough.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-
-    const endpoint = rawPath.startsWith(basePath)
-      ? endpoints[rawPath.slice(basePath.length)]
-      : undefined;
-    if (endpoint !== undefined) return product(req, res, endpoint, rawPath, rawQuery);
-    if (basePath !== '/' && rawPath.startsWith(basePath)) {
-      return sendJson(res, 404, { error: 'not found' });
+    // A page on another site that got its name to resolve to 127.0.0.1 (DNS rebinding) still
+    // sends its own name as the Host.
+    if (!ownHosts.has(req.headers.host?.toLowerCase() ?? '')) {
+      return sendText(res, 421, 'text/plain; charset=utf-8', 'Unknown host');
     }
     if (rawPath.startsWith('/__control/')) {
       return control(req, res, rawPath.slice('/__control/'.length));
+    }
+    const endpoint = rawPath.startsWith(basePath)
+      ? endpoints[rawPath.slice(basePath.length)]
+      : undefined;
+    if (endpoint !== undefined || (basePath !== '/' && rawPath.startsWith(basePath))) {
+      // The product API may be read from any origin (the Expo dev server's, a sandboxed
+      // frame's "null"); no answer depends on cookies, so "*" is enough. The pages and the
+      // bundle need no such grant: a page loads them without reading them.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (endpoint !== undefined) return product(req, res, endpoint, rawPath, rawQuery);
+      return sendJson(res, 404, { error: 'not found' });
     }
     if (rawPath === '/chat' || rawPath.startsWith('/chat/')) return chatRoute(req, res, rawPath);
     return staticFile(req, res, rawPath);
@@ -357,6 +375,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ownHosts.add(new URL(origin).host);
+  for (const name of ['127.0.0.1', 'localhost']) ownHosts.add(`${name}:${port}`);
 
   let closed: Promise<void> | undefined;
   return {
@@ -402,6 +422,21 @@ function sendJson(
   extra: Record<string, string> = {},
 ): void {
   sendText(res, status, jsonType, JSON.stringify(value), false, extra);
+}
+
+/**
+ * Whether a browser request comes from a page of this server's own origin. Tools that are not
+ * browsers (the tests, curl) send neither header and are let through.
+ */
+function isSameOrigin(req: http.IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === `http://${req.headers.host}`;
+}
+
+function isJsonType(type: string | undefined): boolean {
+  return type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 function preflight(res: http.ServerResponse, methods: string): void {
@@ -473,12 +508,13 @@ function mergedConfig(current: ControlConfig, input: unknown): Outcome<ControlCo
     fail: { ...current.fail },
   };
   const isDelay = (v: unknown): v is number =>
-    typeof v === 'number' && Number.isFinite(v) && v >= 0;
+    typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= maxLatencyMs;
+  const delayRule = `a number of milliseconds from 0 to ${maxLatencyMs}`;
   for (const [key, value] of Object.entries(input)) {
     if (key === 'latencyMs') {
       if (value === null) next.latencyMs = 0;
       else if (isDelay(value)) next.latencyMs = value;
-      else return refuse('latencyMs must be a number of milliseconds');
+      else return refuse(`latencyMs must be ${delayRule}`);
     } else if (key === 'latency' || key === 'fail') {
       if (!isPlainObject(value)) return refuse(`${key} must be an object`);
       for (const [name, setting] of Object.entries(value)) {
@@ -488,7 +524,7 @@ function mergedConfig(current: ControlConfig, input: unknown): Outcome<ControlCo
         if (setting === null) {
           delete next[key][name];
         } else if (key === 'latency') {
-          if (!isDelay(setting)) return refuse(`latency.${name} must be a number of milliseconds`);
+          if (!isDelay(setting)) return refuse(`latency.${name} must be ${delayRule}`);
           next.latency[name] = setting;
         } else {
           if (!failModes.includes(setting as FailMode)) {
