@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromiumLaunchOptions } from '../scripts/chromium';
+import { exportWeb } from '../scripts/export_web';
 import { startStandIn } from '../service/server';
 import { serviceToken } from '../service/token';
 
@@ -21,22 +21,16 @@ export default async function globalSetup() {
   const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
   // The chat page gets another origin than the app, as a hosted chat has.
   const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');
-  // --clear: a cached transform would keep the settings of an earlier build.
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--clear', '--output-dir', webRoot],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_SERVICE_ROOT: standIn.serviceRoot,
-        EXPO_PUBLIC_SERVICE_TOKEN: token,
-        EXPO_PUBLIC_SUPPORT_CHAT_LINK: chatLink,
-      },
+  exportWeb(webRoot, {
+    quiet: true,
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_SERVICE_ROOT: standIn.serviceRoot,
+      EXPO_PUBLIC_SERVICE_TOKEN: token,
+      EXPO_PUBLIC_SUPPORT_CHAT_LINK: chatLink,
     },
-  );
+  });
   process.env.E2E_ORIGIN = standIn.origin;
   process.env.E2E_CHAT_LINK = chatLink;
   return () => standIn.close();

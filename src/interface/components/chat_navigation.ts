@@ -1,3 +1,5 @@
+import { isSecureAddress } from '../../handle/secure_address';
+
 /** Who the chat visitor is; the name is absent until the device identifier has been read. */
 export type Visitor = { readonly name?: string; readonly email: string };
 
@@ -19,6 +21,24 @@ export function isChatAddress(address: string, chatLink: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the chat link may be opened at all: an https address (or http to this device) with
+ * a host. Anything else (`javascript:`, `data:`, a typo) gets the placeholder only.
+ */
+export function isAllowedChatLink(link: string): boolean {
+  try {
+    const url = new URL(link);
+    return url.hostname !== '' && isSecureAddress(url);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a finished load is a page of the chat host, the only loads the on-load action sees. */
+export function isChatPageLoad(address: string, chatLink: string): boolean {
+  return address !== 'about:blank' && isChatAddress(address, chatLink);
 }
 
 /** The visitor's attributes as the chat page takes them: no "name" key until it is known. */

@@ -10,7 +10,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { colors } from '../colors';
-import { isChatAddress, visitorScript, type Visitor } from './chat_navigation';
+import {
+  isAllowedChatLink,
+  isChatAddress,
+  isChatPageLoad,
+  visitorScript,
+  type Visitor,
+} from './chat_navigation';
 import { chatStyles } from './chat_styles';
 
 export type LiveChatViewProps = {
@@ -30,8 +36,11 @@ const maxEscapes = 3;
  * link is handed to `onLinkTap` and never opened.
  */
 export function LiveChatView(props: LiveChatViewProps) {
-  // The page is loaded once: later builds with a new visitor must not reload the chat.
-  const [source] = useState(() => ({ uri: props.directChatLink }));
+  // The page is loaded once: later builds with a new visitor must not reload the chat. A link
+  // that is not a secure address is never opened.
+  const [source] = useState(() =>
+    isAllowedChatLink(props.directChatLink) ? { uri: props.directChatLink } : undefined,
+  );
   // The page's callbacks read the props of the latest build.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -53,6 +62,14 @@ export function LiveChatView(props: LiveChatViewProps) {
     leaving.current = false;
   }, [generation]);
   useEffect(() => () => clearTimeout(pendingLoad.current), []);
+
+  if (source === undefined) {
+    return (
+      <View style={chatStyles.fill}>
+        <View style={chatStyles.placeholder}>{props.placeholder}</View>
+      </View>
+    );
+  }
 
   const isChat = (address: string) => isChatAddress(address, source.uri);
 
@@ -95,8 +112,9 @@ export function LiveChatView(props: LiveChatViewProps) {
   const onLoad = (event: WebViewNavigationEvent) => {
     const address = event.nativeEvent.url;
     clearTimeout(pendingLoad.current);
-    // A page off the chat host is stopped by the navigation-state check.
-    if (!isChat(address)) return;
+    // A page off the chat host is stopped by the navigation-state check; about:blank is no
+    // chat page either.
+    if (!isChatPageLoad(address, source.uri)) return;
     pendingLoad.current = setTimeout(() => {
       escapes.current = 0;
       setStatus('loaded');

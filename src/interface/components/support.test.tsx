@@ -249,6 +249,33 @@ describe('LiveChatView', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('counts no load of about:blank, which is no chat page', async () => {
+    const onLoad = jest.fn();
+    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    await finishLoad('about:blank');
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(injected()).toEqual([]);
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+  });
+
+  it.each([
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>alert(1)</script>',
+    'http://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
+    '',
+  ])('opens no web view for the link %j, only the placeholder, and logs nothing', (link) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderChat(
+      <LiveChatView {...props} directChatLink={link} onLoad={() => {}} onLinkTap={() => {}} />,
+    );
+    expect(mockNative.props).toBeUndefined();
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect([...log.mock.calls, ...warn.mock.calls]).toEqual([]);
+    log.mockRestore();
+    warn.mockRestore();
+  });
+
   // The navigation check is skipped by Android for form posts, and is answered too late when
   // the JS thread is busy (over 250 ms): then the page starts loading regardless.
   it.each<[string, keyof NativeWebViewProps, boolean]>([

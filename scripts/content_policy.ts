@@ -1,0 +1,51 @@
+import { isSecureAddress } from '../src/handle/secure_address';
+import { isAllowedChatLink } from '../src/interface/components/chat_navigation';
+
+/** Where the web template wants the policy; the dev server leaves it as a comment. */
+export const policyMarker = '<!-- content-security-policy -->';
+
+export type PolicySettings = {
+  readonly serviceRoot: string;
+  readonly supportChatLink: string;
+};
+
+const originOf = (address: string, allowed: boolean) =>
+  allowed ? new URL(address).origin : "'none'";
+
+/**
+ * The web build's content security policy: its own scripts and pictures, the service's origin
+ * for fetch, the chat link's origin for the frame, and nothing else. react-native-web writes
+ * its styles inline, so those stay allowed.
+ */
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const service = originOf(settings.serviceRoot, isSecureAddress(settings.serviceRoot));
+  const chat = originOf(settings.supportChatLink, isAllowedChatLink(settings.supportChatLink));
+  return [
+    "default-src 'self'",
+    `connect-src ${service}`,
+    `frame-src ${chat}`,
+    "img-src 'self' data:",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The page with the policy in place of its marker, ahead of every script and style. */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const at = html.indexOf(policyMarker);
+  if (at < 0 || html.indexOf(policyMarker, at + 1) >= 0) {
+    throw new Error(`the web template needs exactly one "${policyMarker}"`);
+  }
+  const before = html.slice(0, at);
+  if (/<script|<style|<link/i.test(before)) {
+    throw new Error('the policy must come before every script, style and link');
+  }
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  return before + meta + html.slice(at + policyMarker.length);
+}
