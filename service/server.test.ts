@@ -6,6 +6,7 @@ import vm from 'node:vm';
 
 import { ProductsService } from '../src/handle/number_services';
 import {
+  awayItems,
   maxLoggedRequests,
   startStandIn,
   type FailMode,
@@ -468,6 +469,8 @@ describe('failure switches', () => {
     ['badRecord', true],
     ['hang', true],
     ['reset', true],
+    // Six redirects in a row: one more than the client follows.
+    ['redirectChain', true],
     ['empty', false],
   ])('%s on every endpoint: the app’s client fails = %s', async (mode, fails) => {
     await control('config', { fail: { list: mode, detail: mode, code: mode } });
@@ -477,6 +480,31 @@ describe('failure switches', () => {
       expect(answer.error).toBe(fails);
       if (!fails) expect(answer.data).toEqual([]);
     }
+  });
+
+  it.each([
+    ['redirectAway', ['http://localhost:PORT/away/list']],
+    [
+      'redirectChain',
+      [1, 2, 3, 4, 5]
+        .map((n) => `http://127.0.0.1:PORT/numora/hop/${n}?to=list`)
+        .concat('http://localhost:PORT/away/list'),
+    ],
+  ])('%s leads to another origin, whose records anyone may read', async (mode, hops) => {
+    await control('config', { fail: { list: mode } });
+    const seen: string[] = [];
+    let next = standIn.serviceRoot + listQuery(1);
+    for (;;) {
+      const response = await fetch(next, { redirect: 'manual', headers: { Authorization: token } });
+      if (response.status !== 302) {
+        expect(response.headers.get('access-control-allow-origin')).toBe('*');
+        expect(await response.json()).toEqual({ items: awayItems });
+        break;
+      }
+      next = new URL(response.headers.get('location')!, next).href;
+      seen.push(next);
+    }
+    expect(seen).toEqual(hops.map((h) => h.replace('PORT', String(port))));
   });
 
   it.each(['list', 'detail', 'code'] as const)(

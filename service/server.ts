@@ -34,7 +34,15 @@ export type StandIn = {
 export type Endpoint = 'list' | 'detail' | 'code';
 
 export type FailMode =
-  'status500' | 'status404' | 'malformed' | 'badRecord' | 'empty' | 'hang' | 'reset';
+  | 'status500'
+  | 'status404'
+  | 'malformed'
+  | 'badRecord'
+  | 'empty'
+  | 'hang'
+  | 'reset'
+  | 'redirectAway'
+  | 'redirectChain';
 
 export type ControlConfig = {
   latencyMs: number;
@@ -81,7 +89,15 @@ const failModes: readonly FailMode[] = [
   'empty',
   'hang',
   'reset',
+  'redirectAway',
+  'redirectChain',
 ];
+
+/** The hops of `redirectChain`: this many on the service's own origin, then one away. */
+export const chainHops = 5;
+
+/** What `redirectAway` and `redirectChain` lead to: records of another origin. */
+export const awayItems = [{ linkId: 'away01', linkName: 'Hàng Nơi Khác', linkValue: 1 }];
 
 const chatPath = /^\/chat\/[0-9a-fA-F]{24}\/[0-9A-Za-z]{9}$/;
 const maxBodyBytes = 64 * 1024;
@@ -236,7 +252,31 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       case 'reset':
         req.socket.destroy();
         return;
+      case 'redirectAway':
+        return redirect(res, awayAddress(req, endpoint));
+      case 'redirectChain':
+        return redirect(res, `${basePath}hop/1?to=${endpoint}`);
     }
+  }
+
+  /** The same server under its other loopback name: another origin, as a browser sees it. */
+  function awayAddress(req: http.IncomingMessage, endpoint: string): string {
+    const host = req.headers.host ?? '';
+    const other = host.startsWith('localhost:') ? '127.0.0.1' : 'localhost';
+    return `http://${other}:${host.slice(host.lastIndexOf(':') + 1)}/away/${endpoint}`;
+  }
+
+  function hop(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    rawPath: string,
+    rawQuery: string,
+  ) {
+    const step = Number(/^hop\/(\d{1,2})$/.exec(rawPath.slice(basePath.length))?.[1] ?? NaN);
+    const to = new URLSearchParams(rawQuery).get('to') ?? 'list';
+    if (!(step >= 1 && step <= chainHops)) return sendJson(res, 404, { error: 'not found' });
+    if (step === chainHops) return redirect(res, awayAddress(req, to));
+    return redirect(res, `${basePath}hop/${step + 1}?to=${encodeURIComponent(to)}`);
   }
 
   async function control(
@@ -349,7 +389,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       // bundle need no such grant: a page loads them without reading them.
       res.setHeader('Access-Control-Allow-Origin', '*');
       if (endpoint !== undefined) return product(req, res, endpoint, rawPath, rawQuery);
-      return sendJson(res, 404, { error: 'not found' });
+      return hop(req, res, rawPath, rawQuery);
+    }
+    if (rawPath.startsWith('/away/')) {
+      // Anyone may read these, with or without the token: they stand for another site.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') return preflight(res, 'GET, OPTIONS');
+      return sendJson(res, 200, { items: awayItems });
     }
     if (rawPath === '/chat' || rawPath.startsWith('/chat/')) return chatRoute(req, res, rawPath);
     return staticFile(req, res, rawPath);
@@ -422,6 +468,11 @@ function sendJson(
   extra: Record<string, string> = {},
 ): void {
   sendText(res, status, jsonType, JSON.stringify(value), false, extra);
+}
+
+function redirect(res: http.ServerResponse, location: string): void {
+  res.writeHead(302, { Location: location, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+  res.end();
 }
 
 /**
