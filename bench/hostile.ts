@@ -1,0 +1,117 @@
+// Hostile answers against the products client: time, peak memory growth, longest event-loop
+// stall and outcome of one call each, every call in a process of its own. With
+// --baseline=<git revision> the client of that revision runs too, interleaved case by case.
+//   tsx bench/hostile.ts [--baseline=<rev>] [--rounds=<n>]
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startTestServer } from '../test/http_server';
+import {
+  bomb,
+  compressed,
+  drip,
+  endless,
+  large,
+  longString,
+  type HostileHandler,
+} from '../test/hostile_answers';
+
+const root = path.resolve(__dirname, '..');
+const args = new Map(
+  process.argv.slice(2).map((a) => a.replace(/^--/, '').split('=') as [string, string]),
+);
+const rounds = Number(args.get('rounds') ?? 1);
+const timeLimitMs = 15_000;
+// What a phone can spare for one answer: the current client must stay below both.
+const budget = { ms: timeLimitMs + 2_000, grewMB: 200 };
+
+type Result = { ms: number; grewMB: number; stallMs: number; outcome: string };
+
+/** The client source of `rev`, unpacked where Node still finds this project's packages. */
+function baselineClient(rev: string): string {
+  const dir = path.join(root, 'node_modules', '.cache', 'numora-baseline', rev);
+  if (!fs.existsSync(dir)) {
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = execFileSync('git', ['archive', rev, 'src'], { cwd: root });
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  }
+  return path.join(dir, 'src', 'handle', 'number_services.ts');
+}
+
+function callIn(client: string, serviceRoot: string): Promise<Result> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      [path.join(__dirname, 'hostile_call.ts'), client, serviceRoot],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    const started = Date.now();
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('close', (code, signal) => {
+      const line = out.trim().split('\n').at(-1) ?? '';
+      if (code === 0 && line.startsWith('{')) return resolve(JSON.parse(line) as Result);
+      const reason = /heap out of memory/.test(err)
+        ? 'heap out of memory'
+        : `exit ${code ?? signal}`;
+      resolve({
+        ms: Date.now() - started,
+        grewMB: NaN,
+        stallMs: NaN,
+        outcome: `crashed: ${reason}`,
+      });
+    });
+  });
+}
+
+async function main() {
+  const [gzipBomb, brotliBomb] = await Promise.all([bomb('gzip', 100_000_000), bomb('br', 1e9)]);
+  const cases: [string, HostileHandler][] = [
+    [`gzip ${(gzipBomb.length / 1024).toFixed(0)} KB -> 100 MB`, compressed('gzip', gzipBomb)],
+    [`brotli ${(brotliBomb.length / 1024).toFixed(1)} KB -> 1 GB`, compressed('br', brotliBomb)],
+    ['endless chunked body', endless],
+    ['300 MB well-formed body', large(300_000_000)],
+    ['40 MB string', longString(40_000_000)],
+    ['slow drip, 1 byte / 50 ms', drip(50)],
+  ];
+  let answer: HostileHandler = (_q, r) => r.end();
+  const server = await startTestServer((req, res) => answer(req, res));
+  const clients: [string, string][] = [
+    ['current', path.join(root, 'src', 'handle', 'number_services.ts')],
+  ];
+  const rev = args.get('baseline');
+  if (rev) clients.unshift([`baseline ${rev}`, baselineClient(rev)]);
+
+  let over = false;
+  console.log('case | client | time | peak memory growth | longest stall | outcome');
+  for (const [name, handler] of cases) {
+    answer = handler;
+    for (let round = 0; round < rounds; round++) {
+      for (const [label, client] of clients) {
+        const r = await callIn(client, server.origin + 'numora/');
+        const ok = r.outcome === 'failure envelope' && r.ms < budget.ms && r.grewMB < budget.grewMB;
+        if (label === 'current' && !ok) over = true;
+        console.log(
+          [
+            name,
+            label,
+            `${(r.ms / 1000).toFixed(2)} s`,
+            Number.isNaN(r.grewMB) ? '-' : `${r.grewMB.toFixed(0)} MB`,
+            Number.isNaN(r.stallMs) ? '-' : `${(r.stallMs / 1000).toFixed(2)} s`,
+            r.outcome + (label === 'current' ? (ok ? '' : '  OVER BUDGET') : ''),
+          ].join(' | '),
+        );
+      }
+    }
+  }
+  await server.close();
+  console.log(
+    `budget for the current client: failure envelope, < ${budget.ms / 1000} s, < ${budget.grewMB} MB`,
+  );
+  process.exitCode = over ? 1 : 0;
+}
+
+void main();
