@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { awayItems } from '../service/server';
-import { origin, shown, standIn, tab } from './helpers';
+import { origin, screenshot, shown, standIn, tab } from './helpers';
 
 type Violation = { directive: string; blocked: string };
 
@@ -59,6 +59,7 @@ test.describe('redirects', () => {
       await page.goto(origin());
       await expect(shown(page, 'No Internet')).toBeVisible();
       await expect(page.getByText(awayName)).toHaveCount(0);
+      await screenshot(page, `20-${mode}`);
       // The policy stopped each list request at the hop that left the service (the browser
       // reports the address the request started from).
       const refused = (await violations(page)).filter((v) => v.directive === 'connect-src');
@@ -117,5 +118,6 @@ test.describe('the chat frame', () => {
     // Time for a load of the refused page to be (wrongly) taken for the chat's.
     await page.waitForTimeout(1_000);
     expect(lines.filter((l) => l === 'Hello Tawk!')).toHaveLength(1);
+    await screenshot(page, '21-chat-outside-link-refused');
   });
 });
