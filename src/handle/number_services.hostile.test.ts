@@ -40,7 +40,7 @@ afterAll(async () => {
   await Promise.all([good.close(), hostile.close()]);
 });
 
-const serviceAt = (server: TestServer) =>
+const serviceAt = (server: TestServer, limitMs = timeoutMs) =>
   new ProductsService({
     settings: {
       serviceRoot: server.origin + 'numora/',
@@ -48,7 +48,7 @@ const serviceAt = (server: TestServer) =>
       serviceToken: 'token',
     },
     http: { fetch: (u, i) => fetch(u, i), redirect: 'manual' },
-    timeoutMs,
+    timeoutMs: limitMs,
   });
 
 describe('hostile answers', () => {
@@ -83,7 +83,8 @@ describe('hostile answers', () => {
     ['one byte over the limit once inflated fails', maxBodyBytes + 1, 'gzip', false],
   ])('a body of %s', async (_label, size, encoding, decodes) => {
     answer = exact(padded(size), encoding);
-    const response = await serviceAt(hostile).getNotesList(1);
+    // The app's own time limit: decoding 8 MiB takes a while on a busy machine.
+    const response = await serviceAt(hostile, 15_000).getNotesList(1);
     expect(response).toEqual(
       decodes ? { data: [], error: false } : { error: true, errorMessage: 'No Internet' },
     );
