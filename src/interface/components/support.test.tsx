@@ -485,7 +485,7 @@ describe('Support', () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
     renderSupport();
     await act(async () => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     expect(navigation.replace).toHaveBeenCalledWith('Home');
   });
 });

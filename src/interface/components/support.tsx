@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import ArrowIcon from '../../../assest/arrow.svg';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { settings } from '../../settings';
 import { colors } from '../colors';
 import type { RootStackParams } from '../navigation';
+import { BackButton } from './back_button';
 import { LiveChatView } from './live_chat_view';
 import { useLoader } from './loading';
 
@@ -48,14 +48,7 @@ export function Support({ navigation }: Props) {
 
   const buildAppBar = () => (
     <Appbar.Header style={styles.bar}>
-      <IconButton
-        icon={({ size, color }) => <ArrowIcon width={size} height={size} color={color} />}
-        size={12}
-        style={styles.back}
-        iconColor={colors.white}
-        accessibilityLabel="Back"
-        onPress={() => navigation.replace('Home')}
-      />
+      <BackButton iconSize={12} onPress={() => navigation.replace('Home')} />
       <Appbar.Content title="Numora" titleStyle={styles.title} />
     </Appbar.Header>
   );
@@ -83,6 +76,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.supportBar },
   title: { color: colors.white, fontSize: 24 },
-  // The icon is small; the control keeps a full-size touch target.
-  back: { width: 48, height: 48 },
 });

@@ -10,7 +10,9 @@ import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { colors } from '../colors';
+import { BackButton } from '../components/back_button';
 import { LoadedBody, useLoader } from '../components/loading';
+import { PageTitle } from '../components/page_title';
 import { Statistics } from '../components/statistics';
 import { callButtonClearance } from '../layout';
 import type { RegionStackParams } from '../navigation';
@@ -97,8 +99,8 @@ export function ProductDetail({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.pop()} />
-        <Appbar.Content title={linkName ?? ''} color={colors.white} />
+        <BackButton onPress={() => navigation.pop()} />
+        <Appbar.Content title={<PageTitle text={linkName ?? ''} />} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
     </View>

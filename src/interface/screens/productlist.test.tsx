@@ -189,7 +189,7 @@ describe('ProductList grid', () => {
     for (const round of [1, 2]) {
       fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
       expect(await screen.findByText('68 - 86')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Quay lại'));
       await waitFor(() => expect(screen.queryByText('68 - 86')).toBeNull());
       // Every opening loads the detail afresh; the list stays as it was.
       expect(service.queries('code')).toHaveLength(round);

@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import ArrowIcon from '../../../assest/arrow.svg';
+import { colors } from '../colors';
+
+export const backLabel = 'Quay lại';
+
+/**
+ * An app bar's back arrow, drawn from our own picture so no icon font is ever needed. The
+ * control keeps a 48 by 48 touch target whatever the size of the arrow inside it.
+ */
+export function BackButton({
+  onPress,
+  iconSize = 24,
+  testID,
+}: {
+  onPress: () => void;
+  iconSize?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={backLabel}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {/* Decoration: the button's label names it. */}
+      <ArrowIcon
+        width={iconSize}
+        height={iconSize}
+        color={colors.white}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

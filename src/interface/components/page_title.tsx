@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { Platform, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { colors } from '../colors';
+
+/**
+ * An opened page's title in its app bar. On the web it takes the keyboard focus when the page
+ * opens, so that the next Tab starts from the top of the new page and a screen reader reads
+ * where the user is, instead of the focus falling back to the document's body.
+ */
+export function PageTitle({ text }: { text: string }) {
+  const theme = useTheme();
+  const ref = useRef<Text>(null);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => {
+      (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <Text
+      ref={ref}
+      testID="page-title"
+      role="heading"
+      numberOfLines={1}
+      // Reachable by the focus call above, never a tab stop of its own.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
+      style={[theme.fonts.titleLarge, { color: colors.white }]}
+    >
+      {text}
+    </Text>
+  );
+}
