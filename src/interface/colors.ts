@@ -6,4 +6,7 @@ export const colors = {
   supportBar: '#1A1A1D',
   statisticsInk: '#6C0102',
   statisticsMint: '#B3E7DC',
+  // Material's light theme for tooltips: its on-surface and surface colours.
+  tooltip: '#1C1B1F',
+  tooltipInk: '#FFFBFE',
 } as const;

@@ -141,7 +141,11 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID={`${testID}-spinner`} size={spinnerSize} />
+        <ActivityIndicator
+          testID={`${testID}-spinner`}
+          size={spinnerSize}
+          accessibilityLabel="Đang tải"
+        />
       </View>
     );
   }
@@ -161,7 +165,10 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
         refreshControl={refreshControl}
       >
         <View style={styles.centred}>
-          <Text testID={`${testID}-error`}>{errorMessage}</Text>
+          {/* Announced when it appears, without cutting into what is being read. */}
+          <View aria-live="polite">
+            <Text testID={`${testID}-error`}>{errorMessage}</Text>
+          </View>
           <Button
             testID={`${testID}-retry`}
             mode="outlined"

@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
@@ -17,14 +18,21 @@ export function ItemCard({ product }: { product: ProductForListing }) {
   // The nearest stack is the card's own region stack, so the tab bar stays in view.
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   const { linkId, linkName } = product;
+  const cardRef = useRef<View>(null);
+  const openedRef = useRef(false);
+  useReturnFocus(cardRef, openedRef);
 
   return (
     <Pressable
+      ref={cardRef}
       testID="product-card"
       accessibilityRole="button"
       accessibilityLabel={linkName}
       style={styles.card}
-      onPress={() => navigation.push('ProductDetail', { linkId, linkName })}
+      onPress={() => {
+        openedRef.current = true;
+        navigation.push('ProductDetail', { linkId, linkName });
+      }}
     >
       <View style={styles.picture} pointerEvents="none">
         <Image
@@ -39,6 +47,29 @@ export function ItemCard({ product }: { product: ProductForListing }) {
         <Text style={styles.name}>{linkName}</Text>
       </View>
     </Pressable>
+  );
+}
+
+/**
+ * On the web, when the list is shown again after the page this card opened has closed, the
+ * keyboard focus comes back to the card, unless the user has already put it somewhere else
+ * (a tab, say): the closed page took the focus with it, and the body is no place to resume.
+ */
+function useReturnFocus(
+  cardRef: React.RefObject<View | null>,
+  openedRef: React.RefObject<boolean>,
+) {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || !openedRef.current) return;
+      openedRef.current = false;
+      const frame = requestAnimationFrame(() => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body || !active.isConnected;
+        if (lost) (cardRef.current as unknown as HTMLElement | null)?.focus();
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [cardRef, openedRef]),
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ProductDetailList } from '../../entity/product_detail_list';
@@ -38,14 +38,15 @@ export function Statistics({
           <Text testID="statistics-title" style={styles.title}>
             {productName}
           </Text>
-          <View testID="statistics-table" style={styles.table}>
-            <TableRow testID="statistics-header" cells={header} last={rows.length === 0} />
+          <View testID="statistics-table" style={styles.table} {...web({ role: 'table' })}>
+            <TableRow testID="statistics-header" cells={header} last={rows.length === 0} isHeader />
             {rows.map((cells, i) => (
               <TableRow
                 key={i}
                 testID="statistics-row"
                 cells={cells}
                 last={i === rows.length - 1}
+                isHeader={false}
               />
             ))}
           </View>
@@ -53,6 +54,26 @@ export function Statistics({
       </View>
     </View>
   );
+}
+
+/** Props for the web build only: there the browser's table roles carry the structure. */
+function web<T extends object>(props: T): T | null {
+  return Platform.OS === 'web' ? props : null;
+}
+
+/**
+ * How TalkBack reads a data row, as one element: each value after its column's name, so the row
+ * makes sense without its header.
+ */
+function rowLabel(cells: readonly Cell[]): string {
+  return cells.map((cell, i) => `${header[i]?.text ?? ''} ${cell.text ?? ''}`.trim()).join(', ');
+}
+
+/** On Android a row, the header included, is one element that TalkBack reads whole. */
+function androidRowProps(cells: readonly Cell[], isHeader: boolean) {
+  if (Platform.OS !== 'android') return null;
+  const label = isHeader ? cells.map((cell) => cell.text).join(', ') : rowLabel(cells);
+  return { accessible: true, accessibilityLabel: label };
 }
 
 /**
@@ -63,15 +84,26 @@ function TableRow({
   cells,
   last,
   testID,
+  isHeader,
 }: {
   cells: readonly Cell[];
   last: boolean;
   testID: string;
+  isHeader: boolean;
 }) {
   return (
-    <View testID={testID} style={[styles.row, !last && styles.rowLine]}>
+    <View
+      testID={testID}
+      style={[styles.row, !last && styles.rowLine]}
+      {...web({ role: 'row' as const })}
+      {...androidRowProps(cells, isHeader)}
+    >
       {cells.map((cell, i) => (
-        <View key={i} style={[styles.cell, i < cells.length - 1 && styles.cellLine]}>
+        <View
+          key={i}
+          style={[styles.cell, i < cells.length - 1 && styles.cellLine]}
+          {...web({ role: isHeader ? ('columnheader' as const) : ('cell' as const) })}
+        >
           <Text testID="statistics-cell" style={[styles.cellText, { fontSize: cell.size }]}>
             {cell.text ?? ''}
           </Text>

@@ -187,11 +187,11 @@ describe('Home', () => {
     fireEvent.press(tabs()[2]!);
     await waitFor(() => expect(selectedTab()).toBe(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Increment' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
     await screen.findByText('Numora');
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await screen.findByRole('button', { name: productName('1') });
     expect(selectedTab()).toBe(0);
     await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3', '1', '2', '3']));

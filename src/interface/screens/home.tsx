@@ -1,8 +1,9 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CallIcon from '../../../assest/call.svg';
@@ -20,6 +21,8 @@ const barLabels: Record<TabKey, string> = {
 };
 
 const barHeight = 56;
+
+type KeyEvent = { key: string; preventDefault(): void };
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
 
@@ -41,23 +44,97 @@ export function Home({ navigation }: Props) {
       >
         {tabKeys.map((key) => (
           <Tabs.Screen key={key} name={key}>
-            {() => <TabNavigator tabKey={key} />}
+            {() => <RegionPage tabKey={key} />}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
       <View style={[styles.fabBox, { bottom: barHeight + insets.bottom + callButton.margin }]}>
-        <Tooltip title="Increment">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Increment"
-            onPress={() => navigation.replace('Support')}
-            style={styles.fab}
-          >
-            <CallIcon width={30} height={30} color={colors.white} />
-          </Pressable>
-        </Tooltip>
+        <CallButton onPress={() => navigation.replace('Support')} />
       </View>
     </View>
+  );
+}
+
+const hiddenFromAccessibility = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * One region's stack, out of everyone's reach while another region is shown: it stays built and
+ * keeps its pages, but TalkBack skips it and, on the web, it is inert (no tab stop, no click, not
+ * in the accessibility tree), so nobody opens a page in a region they cannot see.
+ */
+function RegionPage({ tabKey }: { tabKey: TabKey }) {
+  const shown = useIsFocused();
+  const ref = useRef<View>(null);
+  // Before the browser paints, so a hidden region is never reachable, not even for a frame.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={ref}
+      testID="region-page"
+      style={styles.page}
+      {...(shown ? null : hiddenFromAccessibility)}
+    >
+      <TabNavigator tabKey={tabKey} />
+    </View>
+  );
+}
+
+/** How long a tooltip stays after the finger or the pointer has left. */
+const tooltipLinger = 1500;
+
+/**
+ * The floating call button. Its tooltip keeps its short text, but a screen reader hears what the
+ * button does; the tooltip is decoration, shown on hover, keyboard focus or a long press.
+ */
+function CallButton({ onPress }: { onPress: () => void }) {
+  const [tooltipShown, setTooltipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const show = () => {
+    clearTimeout(hideTimer.current);
+    setTooltipShown(true);
+  };
+  const hideLater = () => {
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setTooltipShown(false), tooltipLinger);
+  };
+  const hide = () => {
+    clearTimeout(hideTimer.current);
+    setTooltipShown(false);
+  };
+
+  return (
+    <>
+      {tooltipShown && (
+        <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
+          <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText}>
+            Increment
+          </Text>
+        </View>
+      )}
+      <Pressable
+        role="button"
+        accessibilityLabel="Hỗ trợ trực tuyến"
+        onPress={onPress}
+        onLongPress={show}
+        onPressOut={hideLater}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onFocus={show}
+        onBlur={hide}
+        style={styles.fab}
+      >
+        <CallIcon width={30} height={30} color={colors.white} aria-hidden />
+      </Pressable>
+    </>
   );
 }
 
@@ -81,6 +158,27 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
     navigation.navigate(route.name);
   };
 
+  // The usual tabs keys on the web: Enter and Space choose a tab, the arrows (and Home, End)
+  // move between the tabs.
+  const itemRefs = useRef<(View | null)[]>([]);
+  const onItemKey = (event: KeyEvent, position: number) => {
+    const count = tabKeys.length;
+    const target = {
+      ArrowRight: (position + 1) % count,
+      ArrowLeft: (position + count - 1) % count,
+      Home: 0,
+      End: count - 1,
+    }[event.key];
+    if (target !== undefined) {
+      event.preventDefault();
+      (itemRefs.current[target] as unknown as HTMLElement | null)?.focus();
+    } else if (event.key === ' ' || event.key === 'Spacebar') {
+      // Enter already presses; Space would scroll the page instead.
+      event.preventDefault();
+      _selectTab(tabKeys[position]!, position);
+    }
+  };
+
   return (
     <View
       role="tablist"
@@ -91,9 +189,15 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
         return (
           <Pressable
             key={key}
+            ref={(node) => {
+              itemRefs.current[position] = node;
+            }}
             role="tab"
             aria-selected={selected}
             onPress={() => _selectTab(key, position)}
+            {...(Platform.OS === 'web'
+              ? { onKeyDown: (event: KeyEvent) => onItemKey(event, position) }
+              : null)}
             style={styles.item}
           >
             <Image source={addIcon} resizeMode="cover" style={styles.icon} />
@@ -124,6 +228,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  tooltip: {
+    position: 'absolute',
+    bottom: 68,
+    right: 0,
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: colors.tooltip,
+  },
+  tooltipText: { color: colors.tooltipInk },
   fab: {
     width: 56,
     height: 56,
