@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import ArrowIcon from '../../../assest/arrow.svg';
 import { colors } from '../colors';
@@ -12,10 +12,13 @@ export const backLabel = 'Quay lại';
 export function BackButton({
   onPress,
   iconSize = 24,
+  style,
   testID,
 }: {
   onPress: () => void;
   iconSize?: number;
+  /** Margins, to keep the arrow and the title where the bar's usual back action puts them. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
@@ -24,7 +27,7 @@ export function BackButton({
       role="button"
       accessibilityLabel={backLabel}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, style]}
     >
       {/* Decoration: the button's label names it. */}
       <ArrowIcon
@@ -44,7 +47,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginHorizontal: 4,
+    marginHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -166,7 +166,7 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
       >
         <View style={styles.centred}>
           {/* Announced when it appears, without cutting into what is being read. */}
-          <View aria-live="polite">
+          <View accessibilityLiveRegion="polite">
             <Text testID={`${testID}-error`}>{errorMessage}</Text>
           </View>
           <Button

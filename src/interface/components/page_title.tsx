@@ -16,7 +16,11 @@ export function PageTitle({ text }: { text: string }) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const frame = requestAnimationFrame(() => {
-      (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+      const node = ref.current as unknown as HTMLElement | null;
+      if (!node) return;
+      // Focused to move the reading point only; it is no control, so it draws no focus ring.
+      node.style.outline = 'none';
+      node.focus({ preventScroll: true });
     });
     return () => cancelAnimationFrame(frame);
   }, []);

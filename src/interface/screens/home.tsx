@@ -55,15 +55,11 @@ export function Home({ navigation }: Props) {
   );
 }
 
-const hiddenFromAccessibility = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
-
 /**
  * One region's stack, out of everyone's reach while another region is shown: it stays built and
- * keeps its pages, but TalkBack skips it and, on the web, it is inert (no tab stop, no click, not
- * in the accessibility tree), so nobody opens a page in a region they cannot see.
+ * keeps its pages. The tab view marks it aria-hidden, which hides it from TalkBack, but a
+ * browser still lets Tab and Enter into it; so on the web it is made inert as well (no tab stop,
+ * no click, not in the accessibility tree), and nobody opens a page in a region they cannot see.
  */
 function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const shown = useIsFocused();
@@ -75,12 +71,7 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
     if (node) node.inert = !shown;
   }, [shown]);
   return (
-    <View
-      ref={ref}
-      testID="region-page"
-      style={styles.page}
-      {...(shown ? null : hiddenFromAccessibility)}
-    >
+    <View ref={ref} style={styles.page}>
       <TabNavigator tabKey={tabKey} />
     </View>
   );

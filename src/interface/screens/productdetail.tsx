@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
@@ -88,6 +88,11 @@ export function ProductDetail({
           style={styles.content}
           contentContainerStyle={styles.contentColumn}
           refreshControl={refreshControl}
+          // Nothing inside takes the focus, so on the web the scroller itself must, for the
+          // arrow keys to scroll it.
+          {...(Platform.OS === 'web'
+            ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': linkName }
+            : null)}
         >
           {_buildImage()}
           <Statistics productName={linkName} details={statisticsResponse.data ?? []} />
@@ -99,7 +104,7 @@ export function ProductDetail({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.appBar}>
-        <BackButton onPress={() => navigation.pop()} />
+        <BackButton onPress={() => navigation.pop()} style={styles.back} />
         <Appbar.Content title={<PageTitle text={linkName ?? ''} />} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
@@ -113,6 +118,11 @@ const styles = StyleSheet.create({
   },
   appBar: {
     backgroundColor: colors.brandRed,
+  },
+  // The arrow 22 and the title 70 from the left edge, as with the bar's own back action.
+  back: {
+    marginLeft: 2,
+    marginRight: 14,
   },
   body: {
     flex: 1,
