@@ -97,14 +97,14 @@ test.describe('product detail', () => {
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
     // The bar and the call button stay over detail pages.
     await expect(tab(page, 'MIỀN BẮC')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Increment' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Hỗ trợ trực tuyến' })).toBeVisible();
     await screenshot(page, '04-detail');
 
     const requests = await standIn.requests();
     const code = requests.find((r) => r.path.endsWith('api/v2/product/code'));
     expect(code?.query).toEqual({ linkId: 'mb01', userToken: 'null' });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
     await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
@@ -154,7 +154,7 @@ test.describe('support chat', () => {
     await page.goto(origin());
     await tab(page, 'MIỀN NAM').click();
     await expectSelectedTab(page, 'MIỀN NAM');
-    await page.getByRole('button', { name: 'Increment' }).click();
+    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
 
     await expect(shown(page, 'Numora')).toBeVisible();
     await expect(shown(page, 'Loading...')).toBeVisible();
@@ -164,7 +164,7 @@ test.describe('support chat', () => {
     await screenshot(page, '08-support');
 
     await standIn.reset();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
     await expectSelectedTab(page, 'MIỀN BẮC');
     await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
     await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);

@@ -57,7 +57,7 @@ test('the bottom bar and the call button', async ({ page }) => {
   await expect.poll(() => style(label('MIỀN NAM'), 'font-size')).toBe('14px');
   expect(await style(label('MIỀN BẮC'), 'font-size')).toBe('12px');
 
-  const call = page.getByRole('button', { name: 'Increment' });
+  const call = page.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
   expect(await style(call, 'background-color')).toBe('rgb(76, 175, 80)');
   const callBox = await box(call);
   const barBox = await box(bar);

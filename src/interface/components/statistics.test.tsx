@@ -126,3 +126,27 @@ describe('Statistics look', () => {
     expect(title).toHaveStyle({ color: ink, fontSize: 20, fontWeight: '400', marginBottom: 10 });
   });
 });
+
+describe('Statistics for TalkBack', () => {
+  it('reads each row as one element, every value after its column name', () => {
+    const details: ProductDetailList[] = [
+      { rowTitle: '19/12/2025', rowTwoTitle: '92 - 29', rowThreeTitle: 'Trượt' },
+      { rowTitle: '16/12/2025', rowTwoTitle: '', rowThreeTitle: 'Nghỉ' },
+      { rowTitle: '15/12/2025' },
+    ];
+    renderWithProviders(<Statistics productName="Song Thủ Lô" details={details} />);
+
+    const rows = [
+      screen.getByTestId('statistics-header'),
+      ...screen.getAllByTestId('statistics-row'),
+    ];
+    expect(rows.map((row) => [row.props.accessible, row.props.accessibilityLabel])).toEqual([
+      [true, 'Ngày, Cầu Số, Kết Quả'],
+      [true, 'Ngày 19/12/2025, Cầu Số 92 - 29, Kết Quả Trượt'],
+      [true, 'Ngày 16/12/2025, Cầu Số, Kết Quả Nghỉ'],
+      [true, 'Ngày 15/12/2025, Cầu Số, Kết Quả'],
+    ]);
+    // One element per row: a screen reader reaches the row, not its 3 texts one by one.
+    expect(screen.getByLabelText('Ngày 19/12/2025, Cầu Số 92 - 29, Kết Quả Trượt')).toBe(rows[1]);
+  });
+});

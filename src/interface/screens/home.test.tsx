@@ -197,3 +197,44 @@ describe('Home', () => {
     await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3', '1', '2', '3']));
   });
 });
+
+describe('Home for screen readers', () => {
+  it.each([0, 1, 2])(
+    'with tab %i shown, only that region is reachable; the hidden ones stay built',
+    async (shownTab) => {
+      await renderApp();
+      fireEvent.press(tabs()[shownTab]!);
+      await waitFor(() => expect(selectedTab()).toBe(shownTab));
+
+      const regions = ['1', '2', '3'];
+      const reachable = regions.map(
+        (region) => screen.queryByRole('button', { name: productName(region) }) !== null,
+      );
+      const built = regions.map(
+        (region) =>
+          screen.queryByText(productName(region), { includeHiddenElements: true }) !== null,
+      );
+      expect(reachable).toEqual(regions.map((_, i) => i === shownTab));
+      expect(built).toEqual([true, true, true]);
+    },
+  );
+
+  it('names the call button for what it does; its tooltip keeps "Increment", unread', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await renderApp();
+      const call = screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
+      expect(screen.queryByText('Increment', { includeHiddenElements: true })).toBeNull();
+
+      fireEvent(call, 'longPress');
+      expect(screen.getByText('Increment', { includeHiddenElements: true })).toBeOnTheScreen();
+      // Decoration: TalkBack already has the button's own label.
+      expect(screen.queryByText('Increment')).toBeNull();
+      fireEvent(call, 'pressOut');
+      act(() => jest.advanceTimersByTime(1500));
+      expect(screen.queryByText('Increment', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -172,7 +172,7 @@ describe('ProductDetail loading', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await waitFor(() => expect(service.events).toContain('detail asked'));
 
-    fireEvent.press(screen.getByLabelText('Quay lại'));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
     statistics.open();
     // The load still runs to its end, requests included, for nobody.
@@ -213,7 +213,7 @@ describe('ProductDetail content', () => {
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
     // The app bar carries the product's name and a way back.
     expect(screen.getAllByText(product.linkName)).toHaveLength(2);
-    expect(screen.getByLabelText('Quay lại')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Quay lại' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -255,7 +255,7 @@ describe('ProductDetail content', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 3' }));
     await screen.findByTestId('product-code');
 
-    fireEvent.press(screen.getByLabelText('Quay lại'));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-content')).toBeNull());
     expect(screen.getAllByTestId('product-card')).toHaveLength(3);
   });

@@ -189,7 +189,7 @@ describe('ProductList grid', () => {
     for (const round of [1, 2]) {
       fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
       expect(await screen.findByText('68 - 86')).toBeOnTheScreen();
-      fireEvent.press(screen.getByLabelText('Quay lại'));
+      fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
       await waitFor(() => expect(screen.queryByText('68 - 86')).toBeNull());
       // Every opening loads the detail afresh; the list stays as it was.
       expect(service.queries('code')).toHaveLength(round);
@@ -311,5 +311,18 @@ describe('ProductList retry and refresh', () => {
     );
     await act(() => pause(50));
     expect(names()).toEqual(['Song thủ lô 1']);
+
+describe('ProductList for screen readers', () => {
+  it('names its spinner, then announces a failure politely when it appears', async () => {
+    const answer = gate();
+    await serve({ list: { status: 500, after: () => answer.opened } });
+    renderWithProviders(<ProductList region={1} />);
+
+    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
+    answer.open();
+    const message = await screen.findByText('No Internet');
+    // The region is there from the moment the text is, so TalkBack reads it out by itself.
+    expect(hostParent(message).props).toMatchObject({ accessibilityLiveRegion: 'polite' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,0 +1,243 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expectSelectedTab, origin, screenshot, shown, standIn, tab } from './helpers';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const northCards = [
+  'Bạch Thủ Lô',
+  'Song Thủ Lô',
+  'Lô Xiên 2',
+  'Đề Đầu Đuôi',
+  'Bao Lô 3 Càng Nuôi Khung 3 Ngày Siêu Chuẩn',
+];
+const centreCards = ['Bạch Thủ Lô Miền Trung', 'Song Thủ Lô', 'Xỉu Chủ', 'Đặc Biệt Đầu Đuôi'];
+const tabs = ['MIỀN BẮC', 'MIỀN TRUNG', 'MIỀN NAM'];
+const callButton = 'Hỗ trợ trực tuyến';
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Runs axe on the page as it is. Fails on any serious or critical violation, and on
+ * aria-hidden-focus even where axe only asks for a review: a focusable control inside a hidden
+ * region is the fault that matters most here. Returns what axe left for review.
+ */
+async function audit(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+  const hiddenFocus = [...results.violations, ...results.incomplete].filter(
+    (r) => r.id === 'aria-hidden-focus',
+  );
+  expect(hiddenFocus.map((r) => r.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  const review = results.incomplete.map((r) => `${r.id} (${r.nodes.length})`);
+  test.info().annotations.push({ type: 'axe review', description: review.join(', ') || 'none' });
+  return review;
+}
+
+test.describe('axe finds nothing serious', () => {
+  for (const [label, firstCard] of [
+    ['MIỀN BẮC', 'Bạch Thủ Lô'],
+    ['MIỀN TRUNG', 'Bạch Thủ Lô Miền Trung'],
+    ['MIỀN NAM', 'Bao Lô 2 Số'],
+  ] as const) {
+    test(`on the grid of ${label}`, async ({ page }) => {
+      await page.goto(origin());
+      await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+      await tab(page, label).click();
+      await expectSelectedTab(page, label);
+      await expect(card(page, firstCard)).toBeVisible();
+      await audit(page);
+    });
+  }
+
+  test('on a detail page, with its table read as a table', async ({ page }) => {
+    await page.goto(origin());
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await audit(page);
+
+    const table = page.getByRole('table');
+    await expect(table).toHaveCount(1);
+    await expect(table.getByRole('row')).toHaveCount(31);
+    await expect(table.getByRole('columnheader')).toHaveText(['Ngày', 'Cầu Số', 'Kết Quả']);
+    await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([
+      '19/12/2025',
+      /\S/,
+      /\S/,
+    ]);
+  });
+
+  test('on the support page', async ({ page }) => {
+    await page.goto(origin());
+    await page.getByRole('button', { name: callButton }).click();
+    await expect(shown(page, 'Numora')).toBeVisible();
+    await expect(shown(page, 'Loading...')).toHaveCount(0);
+    await audit(page);
+  });
+
+  test('while loading, with the spinner named', async ({ page }) => {
+    await standIn.config({ latencyMs: 10_000 });
+    await page.goto(origin());
+    await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
+    await audit(page);
+  });
+
+  test('on a failure, announced politely', async ({ page }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    const message = shown(page, 'No Internet');
+    await expect(message).toBeVisible();
+    await expect(message.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
+    await audit(page);
+  });
+});
+
+/** What has the keyboard focus: its role and name, as a screen reader would say them. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = element.getAttribute('aria-label') ?? (element as HTMLElement).innerText.trim();
+    return `${role} ${name}`;
+  });
+}
+
+/** The stops Tab visits from the top of the page until the focus leaves the page. */
+async function tabStops(page: Page): Promise<string[]> {
+  // A click on the app bar, which takes no focus, starts the next Tab from the top.
+  await page.mouse.click(1, 1);
+  expect(await focused(page)).toBe('body');
+  const stops: string[] = [];
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop === 'body' || stops.includes(stop)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+test.describe('the keyboard', () => {
+  test('Tab visits the shown cards, the three tabs and the call button, nothing else', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    // The other regions' grids are built and hidden: none of their cards is a stop.
+    await expect(card(page, 'Xỉu Chủ')).toHaveCount(0);
+    expect(await tabStops(page)).toEqual([
+      ...northCards.map((name) => `button ${name}`),
+      ...tabs.map((label) => `tab ${label}`),
+      `button ${callButton}`,
+    ]);
+
+    await tab(page, 'MIỀN TRUNG').click();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    expect(await tabStops(page)).toEqual([
+      ...centreCards.map((name) => `button ${name}`),
+      ...tabs.map((label) => `tab ${label}`),
+      `button ${callButton}`,
+    ]);
+  });
+
+  test('Enter opens the card of the shown region; focus goes to the title and back to the card', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await expect(card(page, 'Song Thủ Lô')).toBeVisible();
+    // "Song Thủ Lô" is a product of the north and of the centre: only the north one may open.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Song Thủ Lô');
+    await page.keyboard.press('Enter');
+
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Song Thủ Lô' })).toBeFocused();
+    const details = (await standIn.requests()).filter((r) => r.path.endsWith('product/detail'));
+    expect(details.map((r) => r.query.linkId)).toEqual(['mb02']);
+    await screenshot(page, 'a11y-detail-title-focused');
+
+    // The back arrow comes before the title, then the detail page's own stops.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button Quay lại');
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    await expect(card(page, 'Song Thủ Lô')).toBeFocused();
+  });
+
+  test('Space and Enter choose a tab; the arrows move between the tabs', async ({ page }) => {
+    await page.goto(origin());
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    await tab(page, 'MIỀN BẮC').focus();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+    // Moving does not choose.
+    await expectSelectedTab(page, 'MIỀN BẮC');
+    await page.keyboard.press('Space');
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await expect(card(page, 'Xỉu Chủ')).toBeVisible();
+    // The page did not scroll or move the focus away.
+    await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expectSelectedTab(page, 'MIỀN NAM');
+    await page.keyboard.press('Home');
+    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+  });
+
+  test('the call button is one stop, named for what it does, with its tooltip on focus', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    const call = page.getByRole('button', { name: callButton });
+    await call.focus();
+    await expect(page.getByText('Increment', { exact: true })).toBeVisible();
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+    await expect(page.getByText('Increment', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('no icon font', () => {
+  test('is shipped in the web build or fetched on any page', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(request.url())) {
+        fonts.push(request.url());
+      }
+    });
+    await page.goto(origin());
+    await card(page, 'Bạch Thủ Lô').click();
+    const back = page.getByRole('button', { name: 'Quay lại' });
+    await expect(back).toBeVisible();
+    // Our arrow picture, not a glyph of a font.
+    await expect(back.locator('svg')).toHaveCount(1);
+    expect(await back.innerText()).toBe('');
+    await back.click();
+    await page.getByRole('button', { name: callButton }).click();
+    await expect(page.getByRole('button', { name: 'Quay lại' }).locator('svg')).toHaveCount(1);
+    expect(fonts).toEqual([]);
+
+    const files = readdirSync(path.resolve(__dirname, '..', 'dist', 'e2e-web'), {
+      recursive: true,
+    }).map(String);
+    expect(files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file))).toEqual([]);
+  });
+});
