@@ -37,7 +37,11 @@ async function audit(page: Page): Promise<string[]> {
     (r) => r.id === 'aria-hidden-focus',
   );
   expect(hiddenFocus.map((r) => r.nodes.map((n) => n.target.join(' ')))).toEqual([]);
-  const review = results.incomplete.map((r) => `${r.id} (${r.nodes.length})`);
+  // What axe cannot decide, with its reason (text on a picture, for one): kept for the reader.
+  const review = results.incomplete.map((r) => {
+    const reasons = new Set(r.nodes.map((n) => n.any[0]?.message ?? ''));
+    return `${r.id} (${r.nodes.length}): ${[...reasons].join('; ')}`;
+  });
   test.info().annotations.push({ type: 'axe review', description: review.join(', ') || 'none' });
   return review;
 }
