@@ -99,7 +99,12 @@ test.describe('axe finds nothing serious', () => {
     await page.goto(origin());
     const message = shown(page, 'No Internet');
     await expect(message).toBeVisible();
-    await expect(message.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
+    await expect(message).toHaveAttribute('aria-live', 'polite');
+    // The way to try again is named, and the keyboard reaches it.
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await expect(retry).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(retry).toBeFocused();
     await audit(page);
   });
 });

@@ -112,7 +112,7 @@ const scrollToEnd = (scrollView: Locator) =>
     element.scrollTop = element.scrollHeight;
   });
 
-const call = (page: Page) => page.getByRole('button', { name: 'Increment' });
+const call = (page: Page) => page.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
 
 test('the end of a detail page scrolls clear of the call button', async ({ page }) => {
   await page.goto(origin());

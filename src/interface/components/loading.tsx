@@ -166,9 +166,9 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
       >
         <View style={styles.centred}>
           {/* Announced when it appears, without cutting into what is being read. */}
-          <View accessibilityLiveRegion="polite">
-            <Text testID={`${testID}-error`}>{errorMessage}</Text>
-          </View>
+          <Text testID={`${testID}-error`} accessibilityLiveRegion="polite">
+            {errorMessage}
+          </Text>
           <Button
             testID={`${testID}-retry`}
             mode="outlined"

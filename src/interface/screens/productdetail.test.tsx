@@ -371,7 +371,7 @@ describe('ProductDetail retry and refresh', () => {
     renderRegionStack();
     fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await waitFor(() => expect(service.events).toContain('detail asked'));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
 
     answers.detail = { items: statisticsRows(3) };

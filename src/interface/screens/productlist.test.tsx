@@ -311,6 +311,8 @@ describe('ProductList retry and refresh', () => {
     );
     await act(() => pause(50));
     expect(names()).toEqual(['Song thủ lô 1']);
+  });
+});
 
 describe('ProductList for screen readers', () => {
   it('names its spinner, then announces a failure politely when it appears', async () => {
@@ -322,7 +324,7 @@ describe('ProductList for screen readers', () => {
     answer.open();
     const message = await screen.findByText('No Internet');
     // The region is there from the moment the text is, so TalkBack reads it out by itself.
-    expect(hostParent(message).props).toMatchObject({ accessibilityLiveRegion: 'polite' });
+    expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
