@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,9 +70,11 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
     const node = ref.current as unknown as HTMLElement | null;
     if (node) node.inert = !shown;
   }, [shown]);
+  // The same element on every switch, so showing or hiding a region does not render its pages.
+  const stack = useMemo(() => <TabNavigator tabKey={tabKey} />, [tabKey]);
   return (
     <View ref={ref} style={styles.page}>
-      <TabNavigator tabKey={tabKey} />
+      {stack}
     </View>
   );
 }
