@@ -183,6 +183,22 @@ test.describe('the keyboard', () => {
     await expect(card(page, 'Song Thủ Lô')).toBeFocused();
   });
 
+  test('the support page takes the focus to its title; back returns it to the call button', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    await page.getByRole('button', { name: callButton }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Numora' })).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button Quay lại');
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    await expect(page.getByRole('button', { name: callButton })).toBeFocused();
+  });
+
   test('Space and Enter choose a tab; the arrows move between the tabs', async ({ page }) => {
     await page.goto(origin());
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();

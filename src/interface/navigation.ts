@@ -15,6 +15,7 @@ export type HomeTabParams = {
 
 /** The outer stack: one page at a time, the home screen or the support chat. */
 export type RootStackParams = {
-  Home: undefined;
+  /** `returnFocus`: the control the keyboard focus goes back to, after the page it opened. */
+  Home: { returnFocus?: 'call' } | undefined;
   Support: undefined;
 };

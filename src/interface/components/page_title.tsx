@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { colors } from '../colors';
@@ -9,7 +9,7 @@ import { colors } from '../colors';
  * opens, so that the next Tab starts from the top of the new page and a screen reader reads
  * where the user is, instead of the focus falling back to the document's body.
  */
-export function PageTitle({ text }: { text: string }) {
+export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   const theme = useTheme();
   const ref = useRef<Text>(null);
 
@@ -33,7 +33,7 @@ export function PageTitle({ text }: { text: string }) {
       numberOfLines={1}
       // Reachable by the focus call above, never a tab stop of its own.
       {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
-      style={[theme.fonts.titleLarge, { color: colors.white }]}
+      style={[theme.fonts.titleLarge, { color: colors.white }, style]}
     >
       {text}
     </Text>

@@ -486,6 +486,6 @@ describe('Support', () => {
     renderSupport();
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
-    expect(navigation.replace).toHaveBeenCalledWith('Home');
+    expect(navigation.replace).toHaveBeenCalledWith('Home', { returnFocus: 'call' });
   });
 });

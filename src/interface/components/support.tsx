@@ -10,6 +10,7 @@ import { colors } from '../colors';
 import type { RootStackParams } from '../navigation';
 import { BackButton } from './back_button';
 import { LiveChatView } from './live_chat_view';
+import { PageTitle } from './page_title';
 import { useLoader } from './loading';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
@@ -48,8 +49,11 @@ export function Support({ navigation }: Props) {
 
   const buildAppBar = () => (
     <Appbar.Header style={styles.bar}>
-      <BackButton iconSize={12} onPress={() => navigation.replace('Home')} />
-      <Appbar.Content title="Numora" titleStyle={styles.title} />
+      <BackButton
+        iconSize={12}
+        onPress={() => navigation.replace('Home', { returnFocus: 'call' })}
+      />
+      <Appbar.Content title={<PageTitle text="Numora" style={styles.title} />} />
     </Appbar.Header>
   );
 
@@ -75,5 +79,5 @@ export function Support({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.supportBar },
-  title: { color: colors.white, fontSize: 24 },
+  title: { fontSize: 24 },
 });

@@ -33,7 +33,7 @@ type Props = NativeStackScreenProps<RootStackParams, 'Home'>;
  * hidden. Back handling is the navigators' own: the shown region's stack pops first, then the
  * tabs go back to the first region ("firstRoute"), then the app leaves.
  */
-export function Home({ navigation }: Props) {
+export function Home({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -49,7 +49,10 @@ export function Home({ navigation }: Props) {
         ))}
       </Tabs.Navigator>
       <View style={[styles.fabBox, { bottom: barHeight + insets.bottom + callButton.margin }]}>
-        <CallButton onPress={() => navigation.replace('Support')} />
+        <CallButton
+          onPress={() => navigation.replace('Support')}
+          takeFocus={route.params?.returnFocus === 'call'}
+        />
       </View>
     </View>
   );
@@ -86,10 +89,19 @@ const tooltipLinger = 1500;
  * The floating call button. Its tooltip keeps its short text, but a screen reader hears what the
  * button does; the tooltip is decoration, shown on hover, keyboard focus or a long press.
  */
-function CallButton({ onPress }: { onPress: () => void }) {
+function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: boolean }) {
   const [tooltipShown, setTooltipShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const buttonRef = useRef<View>(null);
+  // Back from the page it opened, on the web: the keyboard goes on from here, not the body.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !takeFocus) return;
+    const frame = requestAnimationFrame(() => {
+      (buttonRef.current as unknown as HTMLElement | null)?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [takeFocus]);
 
   const show = () => {
     clearTimeout(hideTimer.current);
@@ -114,6 +126,7 @@ function CallButton({ onPress }: { onPress: () => void }) {
         </View>
       )}
       <Pressable
+        ref={buttonRef}
         role="button"
         accessibilityLabel="Hỗ trợ trực tuyến"
         onPress={onPress}
