@@ -43,7 +43,7 @@ test.describe('content security policy', () => {
 
     await card(page, 'Bạch Thủ Lô').click();
     await expect(shown(page, '19/12/2025')).toBeVisible();
-    await page.getByRole('button', { name: 'Increment' }).click();
+    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
     expect(await violations(page)).toEqual([]);
   });
@@ -107,7 +107,7 @@ test.describe('the chat frame', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(origin());
-    await page.getByRole('button', { name: 'Increment' }).click();
+    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
 
     const chat = page.frameLocator('iframe[title="Numora live chat"]');
