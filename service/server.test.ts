@@ -36,6 +36,8 @@ const files: Record<string, Buffer> = {
   'fonts/Roboto.ttf': Buffer.from([0, 1, 0, 0, 0, 0x0b]),
   'manifest.json': Buffer.from('{"name":"Numora"}'),
   'favicon.ico': Buffer.from([0, 0, 1, 0, 1, 0]),
+  'manifest.webmanifest': Buffer.from('{"name":"Numora","display":"standalone"}'),
+  'robots.txt': Buffer.from('User-agent: *\n'),
 };
 
 beforeAll(async () => {
@@ -713,6 +715,8 @@ describe('static web app', () => {
     ['/fonts/Roboto.ttf', 'font/ttf', ''],
     ['/manifest.json', 'application/json; charset=utf-8', ''],
     ['/favicon.ico', 'image/x-icon', ''],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', ''],
+    ['/robots.txt', 'text/plain; charset=utf-8', ''],
     ['/fonts/Roboto%2Ettf', 'font/ttf', 'fonts/Roboto.ttf'],
   ])('serves %s as %s', async (rawPath, type, name) => {
     const answer = await raw(rawPath);
@@ -721,13 +725,26 @@ describe('static web app', () => {
     expect(answer.body).toEqual(files[name || rawPath.slice(1)]);
   });
 
-  it.each(['/Home', '/region/2/product/mb01', '/assets/missing.png', '/numora'])(
-    'answers %s with the app page',
+  it.each([
+    '/Home',
+    '/region/2/product/mb01',
+    '/numora',
+    '/mien-trung/san-pham?linkId=mt01&linkName=L%C3%B4',
+    '/v1.2/',
+  ])('answers %s with the app page', async (rawPath) => {
+    const answer = await raw(rawPath);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe('text/html; charset=utf-8');
+    expect(answer.body).toEqual(files['index.html']);
+  });
+
+  // A missing file is a 404, never the app page: a browser must not take HTML for an icon.
+  it.each(['/assets/missing.png', '/apple-touch-icon.png', '/styles/missing.css', '/a%2Eb'])(
+    'answers the missing file %s with 404',
     async (rawPath) => {
       const answer = await raw(rawPath);
-      expect(answer.status).toBe(200);
-      expect(answer.type).toBe('text/html; charset=utf-8');
-      expect(answer.body).toEqual(files['index.html']);
+      expect(answer.status).toBe(404);
+      expect(answer.type).toBe('text/plain; charset=utf-8');
     },
   );
 
@@ -744,8 +761,8 @@ describe('static web app', () => {
     ['/%2e%2e%2f%2e%2e%2fetc%2fpasswd', 400],
     ['/index.html%00.png', 400],
     ['/%E0%A4%A', 400],
-    // A link that leads out of the root is not followed: the app page comes instead.
-    ['/leak.txt', 200],
+    // A link that leads out of the root is not followed.
+    ['/leak.txt', 404],
   ])('never serves outside the web root: %s', async (rawPath, status) => {
     const answer = await raw(rawPath);
     expect(answer.status).toBe(status);

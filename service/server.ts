@@ -112,6 +112,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -350,9 +351,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     const segments = pathSegments(rawPath);
     if (segments === undefined) return sendText(res, 400, text, 'Bad path');
+    // The app's own addresses (no extension) all get the page; a missing file stays missing,
+    // or a favicon or a script request would be answered with HTML.
+    const last = rawPath.endsWith('/') ? '' : (segments.at(-1) ?? '');
     const file =
       (await servableFile(webRoot, path.join(webRoot, ...segments))) ??
-      (await servableFile(webRoot, path.join(webRoot, 'index.html')));
+      (path.extname(last) === ''
+        ? await servableFile(webRoot, path.join(webRoot, 'index.html'))
+        : undefined);
     if (file === undefined) return sendText(res, 404, text, 'Not found');
     const type = contentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, {
