@@ -4,6 +4,9 @@ import type { ExpoConfig } from 'expo/config';
 // is `version`.
 const androidVersionCode = 1;
 
+// The brand red behind the launcher icon's mark and the splash screen.
+const brandRed = '#D50102';
+
 const config: ExpoConfig = {
   name: 'Numora',
   slug: 'numora',
@@ -12,17 +15,35 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   // Applied on Android through expo-system-ui.
   userInterfaceStyle: 'light',
-  plugins: ['expo-status-bar'],
+  // Drawn by scripts/draw_icons.ts.
+  icon: './assest/icon.png',
   android: {
     package: 'vn.numora.app',
     versionCode: androidVersionCode,
     // Nothing of the app may end up in a device backup.
     allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assest/adaptive-icon.png',
+      backgroundColor: brandRed,
+    },
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    // public/ carries the favicon, the manifest and the page's theme colour itself.
   },
+  plugins: [
+    'expo-status-bar',
+    [
+      'expo-splash-screen',
+      {
+        image: './assest/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: brandRed,
+      },
+    ],
+  ],
 };
 
 const addressSettings = ['EXPO_PUBLIC_SERVICE_ROOT', 'EXPO_PUBLIC_SUPPORT_CHAT_LINK'] as const;

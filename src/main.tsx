@@ -3,10 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProductsService } from './handle/number_services';
 import { Support } from './interface/components/support';
+import { documentTitle, webLinking } from './interface/linking';
 import type { RootStackParams } from './interface/navigation';
 import { Home } from './interface/screens/home';
 import { locator } from './locator';
@@ -24,10 +26,13 @@ export function MyApp() {
       <PaperProvider theme={MD3LightTheme}>
         {/* Every page has a dark or red bar at the top. */}
         <StatusBar style="light" />
-        <NavigationContainer documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+          documentTitle={{ formatter: documentTitle }}
+        >
           <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <RootStack.Screen name="Home" component={Home} />
-            <RootStack.Screen name="Support" component={Support} />
+            <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
           </RootStack.Navigator>
         </NavigationContainer>
       </PaperProvider>

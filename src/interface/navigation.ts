@@ -15,7 +15,10 @@ export type HomeTabParams = {
 
 /** The outer stack: one page at a time, the home screen or the support chat. */
 export type RootStackParams = {
-  /** `returnFocus`: the control the keyboard focus goes back to, after the page it opened. */
-  Home: { returnFocus?: 'call' } | undefined;
+  /**
+   * An address's region and page on the web; or `returnFocus`: the control the keyboard focus
+   * goes back to, after the page it opened.
+   */
+  Home: NavigatorScreenParams<HomeTabParams> | { returnFocus?: 'call' } | undefined;
   Support: undefined;
 };

@@ -28,10 +28,14 @@ export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
   const region = regionNumber(tabKey) ?? 1;
   return (
     <RegionStack.Navigator screenOptions={{ headerShown: false }}>
-      <RegionStack.Screen name="ProductList">
+      <RegionStack.Screen name="ProductList" options={{ title: tabKey }}>
         {() => <ProductList region={region} />}
       </RegionStack.Screen>
-      <RegionStack.Screen name="ProductDetail" component={ProductDetail} />
+      <RegionStack.Screen
+        name="ProductDetail"
+        component={ProductDetail}
+        options={({ route }) => ({ title: route.params?.linkName ?? undefined })}
+      />
     </RegionStack.Navigator>
   );
 }
