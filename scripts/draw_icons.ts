@@ -35,13 +35,14 @@ export type IconSpec = {
 };
 
 /**
- * Android keeps a launcher icon's foreground within a circle of 66/108 of its side and a
- * maskable web icon within 80%: those coins are smaller than the full-bleed ones.
+ * Android keeps a launcher icon's foreground within a circle of 66/108 of its side, a splash
+ * icon within 2/3 and a maskable web icon within 80%: those coins are smaller than the
+ * full-bleed ones.
  */
 export const iconSpecs: readonly IconSpec[] = [
   { file: 'assest/icon.png', size: 1024, coin: 0.34, ground: 'red' },
   { file: 'assest/adaptive-icon.png', size: 1024, coin: 0.26, ground: 'clear' },
-  { file: 'assest/splash-icon.png', size: 1024, coin: 0.46, ground: 'clear' },
+  { file: 'assest/splash-icon.png', size: 1024, coin: 0.28, ground: 'clear' },
   { file: 'public/icon-192.png', size: 192, coin: 0.34, ground: 'red' },
   { file: 'public/icon-512.png', size: 512, coin: 0.34, ground: 'red' },
   { file: 'public/icon-maskable-512.png', size: 512, coin: 0.3, ground: 'red' },
