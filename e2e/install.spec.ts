@@ -115,16 +115,22 @@ test.describe('the installable web app', () => {
     expect(answer.headers()['content-type']).not.toContain('text/html');
   });
 
-  test('pictures of the icon at 48, 192 and 512 pixels', async ({ page }) => {
-    await page.goto(origin() + '/robots.txt');
-    for (const size of [48, 192, 512]) {
-      await page.setContent(
-        `<body style="margin:0;background:#fff"><img id="icon" src="${origin()}/icon-512.png"` +
-          ` width="${size}" height="${size}"></body>`,
-      );
-      const icon = page.locator('#icon');
-      await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
-      await icon.screenshot({ path: `test-results/screens/icon-${size}.png` });
-    }
+  test.describe('at one device pixel per pixel', () => {
+    test.use({ deviceScaleFactor: 1 });
+
+    test('pictures of the icon at 48, 192 and 512 pixels', async ({ page }) => {
+      await page.goto(origin() + '/robots.txt');
+      for (const size of [48, 192, 512]) {
+        await page.setContent(
+          `<body style="margin:0;background:#fff"><img id="icon" src="${origin()}/icon-512.png"` +
+            ` width="${size}" height="${size}"></body>`,
+        );
+        const icon = page.locator('#icon');
+        await expect
+          .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBe(512);
+        await icon.screenshot({ path: `test-results/screens/icon-${size}.png` });
+      }
+    });
   });
 });
