@@ -99,4 +99,43 @@ describe('expo prebuild for Android', () => {
     );
     expect(output).not.toMatch(/Install expo-system-ui/);
   });
+
+  it('carries our launcher icon, adaptive icon and splash picture on the brand red', async () => {
+    const res = 'app/src/main/res';
+    const colors = read(`${res}/values/colors.xml`);
+    expect(colors).toContain('<color name="iconBackground">#D50102</color>');
+    expect(colors).toContain('<color name="splashscreen_background">#D50102</color>');
+    expect(read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)).toContain(
+      '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    );
+    expect(read(`${res}/values/styles.xml`)).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    // Expo's template brings pictures of its own under the same names: ours must replace them.
+    const template = mkdtempSync(path.join(tmpdir(), 'numora-template-'));
+    try {
+      await promisify(execFile)('tar', [
+        'xzf',
+        require.resolve('expo/template.tgz', { paths: [root] }),
+        '-C',
+        template,
+      ]);
+      for (const file of [
+        'mipmap-xxxhdpi/ic_launcher.webp',
+        'mipmap-xxxhdpi/ic_launcher_round.webp',
+        'drawable-xxxhdpi/splashscreen_logo.png',
+      ]) {
+        const ours = readFileSync(path.join(project, 'android', res, file));
+        const theirs = readFileSync(path.join(template, 'package', 'android', res, file));
+        expect(ours.equals(theirs)).toBe(false);
+      }
+      expect(
+        readFileSync(
+          path.join(project, 'android', res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp'),
+        ).length,
+      ).toBeGreaterThan(0);
+    } finally {
+      rmSync(template, { recursive: true, force: true });
+    }
+  });
 });
