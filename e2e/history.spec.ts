@@ -99,7 +99,7 @@ test.describe('addresses', () => {
     await screenshot(page, '20-reloaded-detail');
 
     // Its region's list lies below it.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
     await expect(card(page, 'Xỉu Chủ')).toBeVisible();
     expect(path(page)).toBe('/mien-trung');
   });
@@ -125,10 +125,10 @@ test.describe('addresses', () => {
 
   test('the support chat has its own address; its back arrow goes home', async ({ page }) => {
     await page.goto(origin());
-    await page.getByRole('button', { name: 'Increment' }).click();
+    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
     await expect(page).toHaveTitle('Hỗ trợ – Numora');
     expect(path(page)).toBe('/ho-tro');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Quay lại' }).click();
     await expectSelectedTab(page, 'MIỀN BẮC');
     expect(path(page)).toBe('/');
   });

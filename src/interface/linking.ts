@@ -1,6 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 
-import type { RootStackParams } from './navigation';
+import type { HomeTabParams } from './navigation';
 
 const appName = 'Numora';
 
@@ -17,11 +17,17 @@ function regionScreens(listPath: string, slug: string) {
   };
 }
 
+/** The outer pages as addresses name them: a region's page under Home, or the chat. */
+type AddressParams = {
+  Home: NavigatorScreenParams<HomeTabParams> | undefined;
+  Support: undefined;
+};
+
 /**
  * The web build's addresses. Each page has one, so the browser's Back, Forward and reload
  * follow the navigators' own back rule; the Android app keeps no deep links and uses none.
  */
-export const webLinking: LinkingOptions<RootStackParams> = {
+export const webLinking: LinkingOptions<AddressParams> = {
   prefixes: [],
   config: {
     screens: {

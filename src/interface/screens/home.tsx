@@ -51,7 +51,7 @@ export function Home({ navigation, route }: Props) {
       <View style={[styles.fabBox, { bottom: barHeight + insets.bottom + callButton.margin }]}>
         <CallButton
           onPress={() => navigation.replace('Support')}
-          takeFocus={route.params?.returnFocus === 'call'}
+          takeFocus={returnFocus(route.params) === 'call'}
         />
       </View>
     </View>
@@ -64,6 +64,11 @@ export function Home({ navigation, route }: Props) {
  * browser still lets Tab and Enter into it; so on the web it is made inert as well (no tab stop,
  * no click, not in the accessibility tree), and nobody opens a page in a region they cannot see.
  */
+/** The control that had the focus before the page that brought this one back, if any. */
+function returnFocus(params: RootStackParams['Home']): 'call' | undefined {
+  return params && 'returnFocus' in params ? params.returnFocus : undefined;
+}
+
 function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const shown = useIsFocused();
   const ref = useRef<View>(null);
