@@ -1,68 +1,348 @@
-// Benchmarks of the client's answer handling: strict UTF-8, JSON with numbers as written, and
-// the record decoders, on answers the size the service gives (and a large one for headroom).
-import { performance } from 'node:perf_hooks';
+/**
+ * `npm run bench`: start-up figures of the app beside baselines measured in the same run.
+ *   BENCH_PAIRS       app/baseline pairs per CPU rate, interleaved (default 12, at least 10)
+ *   BENCH_CYCLES      open-and-back cycles for the heap figure (default 50)
+ *   BENCH_LIGHTHOUSE  Lighthouse runs of each page (default 3; 0 skips it)
+ *   CHROMIUM_PATH     the browser (default /usr/bin/chromium)
+ * Prints a table and writes bench/results.json. A request count other than 3 at start, 2 per
+ * detail page and 0 on back fails the run; a missed target is only reported.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import type { JsonObject } from '../src/entity/json_fields';
-import { ProductDetailList } from '../src/entity/product_detail_list';
-import { ProductForListing } from '../src/entity/product_for_listing';
-import { decodeItems } from '../src/handle/number_services';
+import { startStandIn } from '../service/server';
+import { codeRecords, listItems } from '../service/fixtures';
+import { serviceToken } from '../service/token';
+import { androidSizes, appWeb, buildOthers, buildWeb, outRoot, webSizes } from './builds';
+import { benchDecoding } from './decode';
+import { lighthouse, type LighthouseRun } from './lighthouse';
+import { Bench, type StartupRun } from './startup';
+import { median } from './stats';
 
-function body(items: object[]): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify({ items }));
-}
+const count = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+};
+const pairs = Math.max(10, count('BENCH_PAIRS', 12));
+const cycles = count('BENCH_CYCLES', 50);
+const lighthouseRuns = count('BENCH_LIGHTHOUSE', 3);
+const rates = [1, 4] as const;
 
-const list = body(
-  Array.from({ length: 32 }, (_, i) => ({
-    linkId: `mb${i}`,
-    linkName: `Bạch Thủ Lô Miền Bắc ${i}`,
-    linkValue: i * 1000,
-  })),
-);
-const rows = (n: number) =>
-  body(
-    Array.from({ length: n }, (_, i) => ({
-      id: i,
-      linkId: 'mb01',
-      rowTitle: `${String((i % 28) + 1).padStart(2, '0')}/11/2026`,
-      rowTwoTitle: '27 - 72',
-      rowThreeTitle: i % 3 ? 'Ăn 27' : 'Trượt',
-    })),
-  );
-
-// Budgets per answer: a screen's answer must decode well inside one frame on a phone, which
-// is several times slower than this machine.
-type Case = {
-  name: string;
-  bytes: Uint8Array;
-  decode: (json: JsonObject) => unknown;
-  budgetMs: number;
+type Row = {
+  figure: string;
+  unit: string;
+  app: number;
+  baseline?: number;
+  baselineName?: string;
+  ratio?: number;
+  target?: string;
+  met?: boolean;
 };
 
-const cases: Case[] = [
-  { name: 'list of 32 products', bytes: list, decode: ProductForListing.fromJson, budgetMs: 2 },
-  { name: '45 statistics rows', bytes: rows(45), decode: ProductDetailList.fromJson, budgetMs: 2 },
-  {
-    name: '10 000 statistics rows',
-    bytes: rows(10_000),
-    decode: ProductDetailList.fromJson,
-    budgetMs: 250,
-  },
-];
+const rows: Row[] = [];
+const failures: string[] = [];
 
-let overBudget = false;
-
-for (const { name, bytes, decode, budgetMs } of cases) {
-  const runs = Math.max(20, Math.round(200_000 / bytes.length));
-  for (let i = 0; i < 5; i++) decodeItems(bytes, decode); // warm-up
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) decodeItems(bytes, decode);
-  const perRun = (performance.now() - start) / runs;
-  const within = perRun <= budgetMs;
-  overBudget ||= !within;
-  console.log(
-    `${name.padEnd(24)} ${(bytes.length / 1024).toFixed(1).padStart(8)} KiB ` +
-      `${perRun.toFixed(3).padStart(9)} ms/answer  (budget ${budgetMs} ms, ${runs} runs) ` +
-      (within ? 'ok' : 'OVER BUDGET'),
-  );
+function row(r: Row) {
+  rows.push(r);
 }
-process.exitCode = overBudget ? 1 : 0;
+
+function log(text: string) {
+  process.stderr.write(text + '\n');
+}
+
+async function main() {
+  const token = serviceToken();
+  if (!token) throw new Error('no service token: set EXPO_PUBLIC_SERVICE_TOKEN or put it in .env');
+  fs.rmSync(outRoot, { recursive: true, force: true });
+  fs.mkdirSync(appWeb, { recursive: true });
+  const standIn = await startStandIn({ port: 0, token, webRoot: appWeb, quiet: true });
+  const started = Date.now();
+  try {
+    log('building the web app and the baseline page...');
+    await buildWeb({
+      EXPO_PUBLIC_SERVICE_ROOT: standIn.serviceRoot,
+      EXPO_PUBLIC_SERVICE_TOKEN: token,
+      EXPO_PUBLIC_SUPPORT_CHAT_LINK: standIn.chatLink,
+      EXPO_PUBLIC_SERVICE_APP_ID: process.env.EXPO_PUBLIC_SERVICE_APP_ID ?? 'app@numora.vn',
+    });
+    log('building the Android app and the blank Expo app...');
+    const others = buildOthers();
+    // The builds use every core: the browser waits for them, so timings are not disturbed.
+    await others;
+
+    const first = listItems('1')[0]!;
+    const targets = {
+      gridText: first.linkName,
+      codeText: codeRecords(first.linkId)[0]!.linkContent,
+    };
+    const bench = await Bench.start(standIn.origin, targets);
+    try {
+      await startupFigures(bench);
+      await heapFigures(bench);
+    } finally {
+      await bench.close();
+    }
+    await lighthouseFigures(standIn.origin);
+    sizeFigures();
+    decodeFigures();
+  } finally {
+    await standIn.close();
+  }
+  print((Date.now() - started) / 1000);
+}
+
+async function startupFigures(bench: Bench) {
+  const runs: Record<string, StartupRun[]> = {};
+  const key = (page: string, rate: number) => `${page}@${rate}`;
+  // A first load of each page warms the browser's own caches for both alike.
+  await bench.load('/', 1, false);
+  await bench.load('/minimal/', 1, false);
+  for (let i = 0; i < pairs; i++) {
+    for (const rate of rates) {
+      const order = i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const);
+      for (const page of order) {
+        const result = await bench.load(page === 'app' ? '/' : '/minimal/', rate, page === 'app');
+        (runs[key(page, rate)] ??= []).push(result);
+        checkCounts(`${page} at ${rate}x, pair ${i}`, result);
+      }
+    }
+    log(`pair ${i + 1}/${pairs} done`);
+  }
+  for (const rate of rates) {
+    const app = runs[key('app', rate)]!;
+    const minimal = runs[key('minimal', rate)]!;
+    const slowdown = rate === 1 ? 'no throttling' : `CPU slowed ${rate}x`;
+    const figure = (name: string, pick: (r: StartupRun) => number, limit: number) => {
+      const a = median(app.map(pick));
+      const b = median(minimal.map(pick));
+      row({
+        figure: `${name}, ${slowdown}`,
+        unit: 'ms',
+        app: a,
+        baseline: b,
+        baselineName: 'react-dom page',
+        ratio: a / b,
+        target: `<= ${limit}x`,
+        met: a / b <= limit,
+      });
+    };
+    figure('time to grid', (r) => r.gridMs, 2);
+    figure('time to first spinner frame', (r) => r.spinnerMs, 1.5);
+    const tap = median(app.map((r) => r.tapMs!));
+    const own = median(app.map((r) => r.tapRequestsMs!));
+    row({
+      figure: `tap to code (200 ms latency), ${slowdown}`,
+      unit: 'ms',
+      app: tap,
+      baseline: own,
+      baselineName: "the 2 requests' own time",
+      ratio: tap / own,
+      target: '<= 1.3x',
+      met: tap / own <= 1.3,
+    });
+  }
+  const all = Object.values(runs).flat();
+  const exact = (pick: (r: StartupRun) => number | undefined, want: number) =>
+    all.every((r) => pick(r) === undefined || pick(r) === want);
+  row({
+    figure: 'requests at start / per detail / on back',
+    unit: 'count',
+    app: Number.NaN,
+    target: '3 / 2 / 0 in every run',
+    met:
+      exact((r) => r.startRequests, 3) &&
+      exact((r) => r.detailRequests, 2) &&
+      exact((r) => r.backRequests, 0),
+  });
+}
+
+function checkCounts(name: string, r: StartupRun) {
+  const wrong = (what: string, got: number | undefined, want: number) => {
+    if (got !== undefined && got !== want)
+      failures.push(`${name}: ${got} requests ${what}, not ${want}`);
+  };
+  wrong('at start', r.startRequests, 3);
+  wrong('for a detail page', r.detailRequests, 2);
+  wrong('on back', r.backRequests, 0);
+}
+
+async function heapFigures(bench: Bench) {
+  const appLoaded: number[] = [];
+  const minimalLoaded: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    appLoaded.push(await bench.loadedHeap('/'));
+    minimalLoaded.push(await bench.loadedHeap('/minimal/'));
+  }
+  const a = median(appLoaded);
+  const b = median(minimalLoaded);
+  row({
+    figure: 'JS heap after load and GC',
+    unit: 'KB',
+    app: a,
+    baseline: b,
+    baselineName: 'react-dom page',
+    ratio: a / b,
+  });
+  if (cycles === 0) return;
+  const { startKb, endKb, badCounts } = await bench.heap('/', cycles);
+  for (const bad of badCounts) failures.push(`heap cycles, ${bad}`);
+  row({
+    figure: `JS heap growth over ${cycles} open-and-back cycles`,
+    unit: 'KB',
+    app: endKb - startKb,
+    baseline: 0,
+    baselineName: 'none',
+    target: '< 1024 KB',
+    met: endKb - startKb < 1024,
+  });
+  log('heap done');
+}
+
+async function lighthouseFigures(origin: string) {
+  if (lighthouseRuns === 0) return;
+  const app: LighthouseRun[] = [];
+  const minimal: LighthouseRun[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    app.push(await lighthouse(origin + '/'));
+    minimal.push(await lighthouse(origin + '/minimal/'));
+  }
+  const scores = app.map((r) => r.score);
+  row({
+    figure: `Lighthouse mobile performance (${lighthouseRuns} runs, ${Math.min(...scores)}-${Math.max(...scores)})`,
+    unit: 'score',
+    app: median(scores),
+    baseline: median(minimal.map((r) => r.score)),
+    baselineName: 'react-dom page',
+    target: '>= 80',
+    met: median(scores) >= 80,
+  });
+  for (const [name, pick] of [
+    ['Lighthouse first contentful paint', (r: LighthouseRun) => r.fcpMs],
+    ['Lighthouse largest contentful paint', (r: LighthouseRun) => r.lcpMs],
+    ['Lighthouse total blocking time', (r: LighthouseRun) => r.tbtMs],
+  ] as const) {
+    const a = median(app.map(pick));
+    const b = median(minimal.map(pick));
+    row({
+      figure: name,
+      unit: 'ms',
+      app: a,
+      baseline: b,
+      baselineName: 'react-dom page',
+      ratio: a / b,
+    });
+  }
+  log('lighthouse done');
+}
+
+function sizeFigures() {
+  const app = webSizes(appWeb);
+  const blank = webSizes(path.join(outRoot, 'blank-web'));
+  const minimal = webSizes(appWeb, path.join(appWeb, 'minimal', 'index.html'));
+  const kb = (n: number) => n / 1024;
+  const sizeRow = (figure: string, a: number, b: number, target?: [string, boolean]) =>
+    row({
+      figure,
+      unit: 'KB',
+      app: kb(a),
+      baseline: kb(b),
+      baselineName: 'blank Expo app',
+      ratio: a / b,
+      target: target?.[0],
+      met: target?.[1],
+    });
+  for (const kind of ['raw', 'gzip', 'brotli'] as const) {
+    sizeRow(
+      `web initial JS, ${kind}`,
+      app.initialJs[kind],
+      blank.initialJs[kind],
+      kind === 'brotli' ? ['<= 250 KB', app.initialJs.brotli <= 250 * 1024] : undefined,
+    );
+  }
+  sizeRow('web JS, all chunks, brotli', app.allJs.brotli, blank.allJs.brotli);
+  sizeRow('web fonts', app.fonts, blank.fonts);
+  row({
+    figure: 'react-dom page JS, brotli',
+    unit: 'KB',
+    app: kb(minimal.initialJs.brotli),
+  });
+  const android = androidSizes(path.join(outRoot, 'app-android'));
+  const blankAndroid = androidSizes(path.join(outRoot, 'blank-android'));
+  sizeRow('Android Hermes bundle', android.hbc, blankAndroid.hbc);
+  sizeRow('Android assets (pictures, fonts)', android.assets, blankAndroid.assets);
+}
+
+function decodeFigures() {
+  for (const figure of benchDecoding()) {
+    const ratio = figure.decodeMs / figure.jsonParseMs;
+    const big = figure.name.startsWith('10 000');
+    row({
+      figure: `decoding ${figure.name} (${figure.kib.toFixed(0)} KiB)`,
+      unit: 'ms',
+      app: figure.decodeMs,
+      baseline: figure.jsonParseMs,
+      baselineName: 'JSON.parse',
+      ratio,
+      target: big ? '<= 3x' : undefined,
+      met: big ? ratio <= 3 : undefined,
+    });
+  }
+}
+
+function format(value: number | undefined, unit: string): string {
+  if (value === undefined || Number.isNaN(value)) return '';
+  if (unit === 'ms' && value < 10) return value.toFixed(3);
+  return value.toLocaleString('en-US', { maximumFractionDigits: unit === 'score' ? 0 : 0 });
+}
+
+function print(seconds: number) {
+  const lines = rows.map((r) => [
+    r.figure,
+    r.unit,
+    format(r.app, r.unit),
+    format(r.baseline, r.unit),
+    r.baselineName ?? '',
+    r.ratio === undefined || Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(2),
+    r.target ?? '',
+    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
+  ]);
+  const head = ['figure', 'unit', 'app', 'baseline', 'baseline is', 'ratio', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) =>
+        (i >= 2 && i <= 3) || i === 5 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!),
+      )
+      .join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(line(l));
+  console.log(`\n${pairs} interleaved pairs per CPU rate; medians; ${seconds.toFixed(0)} s`);
+  fs.writeFileSync(
+    path.join(__dirname, 'results.json'),
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        machine: { cpus: os.cpus().length, loadAverage: os.loadavg() },
+        pairs,
+        cycles,
+        lighthouseRuns,
+        rows,
+        failures,
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+  if (failures.length > 0) {
+    console.error('\nFAILED:\n' + failures.join('\n'));
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,117 @@
+// The builds the bench measures, all made afresh in the same run: the app's web and Android
+// exports, a blank Expo app's (the floor any Expo app pays), and the react-dom baseline page.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const run = promisify(execFile);
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const outRoot = path.join(repoRoot, 'dist', 'bench');
+export const appWeb = path.join(outRoot, 'app-web');
+const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
+
+async function expoExport(projectRoot: string, platform: string, outDir: string, env = {}) {
+  // --clear: the settings are written into the bundle, so nothing cached may be reused.
+  await run(expoBin, ['export', '-p', platform, '--clear', '--output-dir', outDir], {
+    cwd: projectRoot,
+    env: { ...process.env, CI: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+export type ServiceEnv = {
+  EXPO_PUBLIC_SERVICE_ROOT: string;
+  EXPO_PUBLIC_SERVICE_TOKEN: string;
+  EXPO_PUBLIC_SUPPORT_CHAT_LINK: string;
+  EXPO_PUBLIC_SERVICE_APP_ID: string;
+};
+
+/** The app's web export pointed at the bench's stand-in, with the baseline page beside it. */
+export async function buildWeb(env: ServiceEnv): Promise<void> {
+  await expoExport(repoRoot, 'web', appWeb, env);
+  const minimal = path.join(appWeb, 'minimal');
+  fs.mkdirSync(minimal, { recursive: true });
+  const esbuild = await import('esbuild');
+  await esbuild.build({
+    entryPoints: [path.join(__dirname, 'minimal', 'page.tsx')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    jsx: 'automatic',
+    outfile: path.join(minimal, 'page.js'),
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      SERVICE_ROOT: JSON.stringify(env.EXPO_PUBLIC_SERVICE_ROOT),
+      SERVICE_TOKEN: JSON.stringify(env.EXPO_PUBLIC_SERVICE_TOKEN),
+      SERVICE_APP_ID: JSON.stringify(env.EXPO_PUBLIC_SERVICE_APP_ID),
+    },
+    logLevel: 'warning',
+  });
+  fs.copyFileSync(path.join(__dirname, 'minimal', 'index.html'), path.join(minimal, 'index.html'));
+  fs.copyFileSync(path.join(repoRoot, 'assest', 'banner4.jpg'), path.join(minimal, 'banner4.jpg'));
+}
+
+export async function buildOthers(): Promise<void> {
+  // One after another: every export clears the same Metro cache.
+  await expoExport(repoRoot, 'android', path.join(outRoot, 'app-android'));
+  const blank = path.join(__dirname, 'blank');
+  await expoExport(blank, 'web', path.join(outRoot, 'blank-web'));
+  await expoExport(blank, 'android', path.join(outRoot, 'blank-android'));
+}
+
+export type Sizes = { raw: number; gzip: number; brotli: number };
+
+function sizesOf(files: string[]): Sizes {
+  const total: Sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    total.raw += bytes.length;
+    total.gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+    total.brotli += zlib.brotliCompressSync(bytes, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  return total;
+}
+
+function filesUnder(dir: string, test: (name: string) => boolean): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+export type WebSizes = { initialJs: Sizes; allJs: Sizes; fonts: number; html: Sizes };
+
+/** The scripts index.html loads (the initial JS), every JS file, and the fonts. */
+export function webSizes(root: string, htmlPath = path.join(root, 'index.html')): WebSizes {
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) =>
+    path.join(m[1]!.startsWith('/') ? root : path.dirname(htmlPath), m[1]!),
+  );
+  return {
+    initialJs: sizesOf(initial),
+    allJs: sizesOf(filesUnder(root, (name) => name.endsWith('.js'))),
+    fonts: filesUnder(root, (name) => /\.(ttf|otf|woff2?)$/.test(name)).reduce(
+      (sum, file) => sum + fs.statSync(file).size,
+      0,
+    ),
+    html: sizesOf([htmlPath]),
+  };
+}
+
+export type AndroidSizes = { hbc: number; assets: number; fonts: number };
+
+export function androidSizes(root: string): AndroidSizes {
+  const size = (files: string[]) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  return {
+    hbc: size(filesUnder(root, (name) => name.endsWith('.hbc'))),
+    assets: size(filesUnder(path.join(root, 'assets'), () => true)),
+    fonts: size(filesUnder(root, (name) => /\.(ttf|otf)$/.test(name))),
+  };
+}

@@ -1,0 +1,40 @@
+// Lighthouse's mobile performance score (its default: simulated slow 4G and 4x CPU) with
+// Debian's Chromium, which its own launcher starts for each run.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromiumLaunchOptions } from './browser';
+
+const run = promisify(execFile);
+const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
+
+export type LighthouseRun = { score: number; lcpMs: number; tbtMs: number; fcpMs: number };
+
+export async function lighthouse(url: string): Promise<LighthouseRun> {
+  const { executablePath, args = [] } = chromiumLaunchOptions();
+  const { stdout } = await run(
+    bin,
+    [
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      // Root has no sandbox here, as Playwright's own launches do.
+      `--chrome-flags=--headless=new --no-sandbox ${args.join(' ')}`,
+    ],
+    { env: { ...process.env, CHROME_PATH: executablePath }, maxBuffer: 256 * 1024 * 1024 },
+  );
+  const report = JSON.parse(stdout) as {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((report.categories.performance.score ?? Number.NaN) * 100),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    fcpMs: value('first-contentful-paint'),
+  };
+}

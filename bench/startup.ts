@@ -1,0 +1,252 @@
+// Start-up figures in headless Chromium: painted times from a per-frame watcher, request
+// counts from the stand-in's log, and the JS heap over open-and-back cycles.
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { chromiumLaunchOptions } from './browser';
+
+export type Targets = {
+  /** The first product of the shown region: the grid is painted when it is. */
+  readonly gridText: string;
+  /** That product's code: the tapped detail page is ready when it is painted. */
+  readonly codeText: string;
+};
+
+/**
+ * Runs in every page before its own scripts. In each animation frame it notes the first one in
+ * which the spinner, the grid's first name and the code are in the DOM and not inside a hidden
+ * page; whatever is in the DOM when a frame's callbacks run is painted in that frame.
+ */
+function watcher(targets: Targets) {
+  type Marks = { spinner?: number; grid?: number; tap?: number; code?: number };
+  const marks: Marks = {};
+  const shown = (el: Element) => !el.closest('[aria-hidden="true"]') && el.checkVisibility();
+  const hasText = (text: string) => {
+    const quote = text.includes("'") ? '"' : "'";
+    const found = document.evaluate(
+      `//*[text()=${quote}${text}${quote}]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < found.snapshotLength; i++) {
+      if (shown(found.snapshotItem(i) as Element)) return true;
+    }
+    return false;
+  };
+  const hasSpinner = () =>
+    Array.from(document.querySelectorAll('[role="progressbar"]')).some(shown);
+  const frame = () => {
+    const now = performance.now();
+    if (marks.spinner === undefined && hasSpinner()) marks.spinner = now;
+    if (marks.grid === undefined && hasText(targets.gridText)) marks.grid = now;
+    if (marks.tap !== undefined && marks.code === undefined && hasText(targets.codeText)) {
+      marks.code = now;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  addEventListener('pointerdown', (event) => (marks.tap ??= event.timeStamp), true);
+  Object.assign(window, { __bench: { marks, hasText } });
+}
+
+type Marks = { spinner?: number; grid?: number; tap?: number; code?: number };
+
+export type ProductRequest = { path: string };
+
+export type StartupRun = {
+  spinnerMs: number;
+  gridMs: number;
+  startRequests: number;
+  /** Tap to painted code, and the two requests' own Resource Timing durations, summed. */
+  tapMs?: number;
+  tapRequestsMs?: number;
+  detailRequests?: number;
+  backRequests?: number;
+};
+
+export class Bench {
+  private constructor(
+    private readonly browser: Browser,
+    private readonly origin: string,
+    private readonly targets: Targets,
+  ) {}
+
+  static async start(origin: string, targets: Targets): Promise<Bench> {
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    return new Bench(browser, origin, targets);
+  }
+
+  close() {
+    return this.browser.close();
+  }
+
+  async productRequests(): Promise<number> {
+    const response = await fetch(this.origin + '/__control/requests');
+    const log = (await response.json()) as ProductRequest[];
+    return log.filter((r) => r.path.includes('/api/v2/product/')).length;
+  }
+
+  async control(path: string, body: object) {
+    const response = await fetch(this.origin + '/__control/' + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`stand-in ${path}: ${response.status}`);
+  }
+
+  private async openPage(cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await this.browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    // tsx names functions with a helper of its own, which the page lacks.
+    await page.addInitScript({
+      content: `var __name = (f) => f; (${watcher.toString()})(${JSON.stringify(this.targets)});`,
+    });
+    return { context, page };
+  }
+
+  private marks(page: Page): Promise<Marks> {
+    return page.evaluate(() => (window as unknown as { __bench: { marks: Marks } }).__bench.marks);
+  }
+
+  private async waitFor(page: Page, key: keyof Marks) {
+    await page.waitForFunction(
+      (k) => (window as unknown as { __bench: { marks: Marks } }).__bench.marks[k] !== undefined,
+      key,
+      { timeout: 60_000, polling: 50 },
+    );
+  }
+
+  /** A fresh page of `path`, until its grid is painted and the network is quiet. */
+  async load(path: string, cpuRate: number, tap: boolean): Promise<StartupRun> {
+    await this.control('reset', {});
+    // The detail requests' own time at a latency a phone network has.
+    await this.control('config', { latency: { detail: 200, code: 200 } });
+    const { context, page } = await this.openPage(cpuRate);
+    try {
+      await page.goto(this.origin + path, { waitUntil: 'commit' });
+      await this.waitFor(page, 'grid');
+      await page.waitForLoadState('networkidle');
+      const startRequests = await this.productRequests();
+      const marks = await this.marks(page);
+      const result: StartupRun = {
+        spinnerMs: marks.spinner ?? Number.NaN,
+        gridMs: marks.grid!,
+        startRequests,
+      };
+      if (!tap) return result;
+
+      await this.card(page).click();
+      await this.waitFor(page, 'code');
+      await page.waitForLoadState('networkidle');
+      const afterDetail = await this.productRequests();
+      const tapped = await this.marks(page);
+      const own = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/api\/v2\/product\/(detail|code)\b/.test(e.name))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime),
+      );
+      await this.back(page);
+      const afterBack = await this.productRequests();
+      return {
+        ...result,
+        tapMs: tapped.code! - tapped.tap!,
+        tapRequestsMs: own.reduce((a, b) => a + b, 0),
+        detailRequests: afterDetail - startRequests,
+        backRequests: afterBack - afterDetail,
+      };
+    } finally {
+      await context.close();
+    }
+  }
+
+  private card(page: Page) {
+    return page.getByRole('button', { name: this.targets.gridText, exact: true });
+  }
+
+  private async back(page: Page) {
+    await page.getByRole('button', { name: /^(Back|Quay lại|Trở lại)$/ }).click();
+    await page.waitForFunction(
+      (text) =>
+        !(window as unknown as { __bench: { hasText(t: string): boolean } }).__bench.hasText(text),
+      this.targets.codeText,
+    );
+    await page.waitForFunction(
+      (text) =>
+        (window as unknown as { __bench: { hasText(t: string): boolean } }).__bench.hasText(text),
+      this.targets.gridText,
+    );
+    await page.waitForLoadState('networkidle');
+  }
+
+  /**
+   * The JS heap after forced GC: once the first open-and-back cycle has loaded everything, and
+   * again after `cycles` more. Each cycle must make exactly 2 requests, and going back none.
+   */
+  async heap(
+    path: string,
+    cycles: number,
+  ): Promise<{ startKb: number; endKb: number; badCounts: string[] }> {
+    await this.control('reset', {});
+    const { context, page } = await this.openPage(1);
+    const badCounts: string[] = [];
+    try {
+      const cdp = await context.newCDPSession(page);
+      const used = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        return usedSize / 1024;
+      };
+      await page.goto(this.origin + path, { waitUntil: 'commit' });
+      await this.waitFor(page, 'grid');
+      await page.waitForLoadState('networkidle');
+      const visible = (text: string) =>
+        page.waitForFunction(
+          (t) =>
+            (window as unknown as { __bench: { hasText(t: string): boolean } }).__bench.hasText(t),
+          text,
+        );
+      let startKb = 0;
+      for (let i = 0; i <= cycles; i++) {
+        const before = await this.productRequests();
+        await this.card(page).click();
+        await visible(this.targets.codeText);
+        await page.waitForLoadState('networkidle');
+        const opened = await this.productRequests();
+        await this.back(page);
+        const closed = await this.productRequests();
+        if (opened - before !== 2) badCounts.push(`cycle ${i}: ${opened - before} on open`);
+        if (closed !== opened) badCounts.push(`cycle ${i}: ${closed - opened} on back`);
+        if (i === 0) startKb = await used();
+      }
+      return { startKb, endKb: await used(), badCounts };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The JS heap of a freshly loaded page after forced GC. */
+  async loadedHeap(path: string): Promise<number> {
+    await this.control('reset', {});
+    const { context, page } = await this.openPage(1);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await page.goto(this.origin + path, { waitUntil: 'commit' });
+      await this.waitFor(page, 'grid');
+      await page.waitForLoadState('networkidle');
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024;
+    } finally {
+      await context.close();
+    }
+  }
+}
