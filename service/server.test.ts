@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import zlib from 'node:zlib';
 
 import { ProductsService } from '../src/handle/number_services';
 import {
@@ -26,9 +27,13 @@ let standIn: StandIn;
 let tmp: string;
 let port: number;
 
+const hashedBundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
 const files: Record<string, Buffer> = {
   'index.html': Buffer.from('<!doctype html><title>Numora web</title><div id="root"></div>'),
   '_expo/static/js/web/entry-1a2b3c.js': Buffer.from('console.log("Numora");'),
+  // Large enough to shrink, and named with a content hash as the exports name it.
+  [hashedBundle]: Buffer.from('console.log("Numora: lưới sản phẩm");\n'.repeat(400)),
   'styles/app.css': Buffer.from('body { margin: 0; }'),
   'assets/add.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2]),
   'assets/banner4.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
@@ -119,6 +124,23 @@ function raw(
           headers: res.headers,
         }),
       );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A GET or HEAD with the given headers; the body as it came, not decoded. */
+function fetchRaw(
+  rawPath: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -769,6 +791,89 @@ describe('static web app', () => {
     const text = answer.body.toString('utf8');
     expect(text).not.toContain(secret);
     expect(text).not.toContain('root:');
+  });
+
+  describe('compression and caching', () => {
+    const decoded = (encoding: string | undefined, body: Buffer) =>
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+
+    /** Brotli is made off the request path; it is there after the first few requests. */
+    async function whenBrotli(rawPath: string) {
+      for (let i = 0; i < 200; i++) {
+        const answer = await fetchRaw(rawPath, { 'Accept-Encoding': 'br' });
+        if (answer.headers['content-encoding'] === 'br') return answer;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      throw new Error(`${rawPath} never came as brotli`);
+    }
+
+    const bundlePath = '/' + hashedBundle;
+
+    it.each([
+      ['gzip, deflate, br', 'br'],
+      ['br;q=1.0, gzip;q=0.5', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', undefined],
+      ['gzip;q=0, br;q=0', undefined],
+      ['', undefined],
+    ])('Accept-Encoding "%s" gets %s, the same bytes once decoded', async (accept, encoding) => {
+      await whenBrotli(bundlePath);
+      const answer = await fetchRaw(bundlePath, accept ? { 'Accept-Encoding': accept } : {});
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decoded(encoding, answer.body)).toEqual(files[hashedBundle]);
+      if (encoding) expect(answer.body.length).toBeLessThan(files[hashedBundle]!.length / 10);
+    });
+
+    it('keeps hashed files for a year and has the page revalidated', async () => {
+      const bundle = await fetchRaw(bundlePath, {});
+      expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const rawPath of ['/', '/index.html', '/_expo/static/js/web/entry-1a2b3c.js']) {
+        expect((await fetchRaw(rawPath, {})).headers['cache-control']).toBe('no-cache');
+      }
+    });
+
+    it('leaves pictures and files that would not shrink as they are', async () => {
+      // Asked again once brotli has had time to be made.
+      for (const rawPath of ['/assets/banner4.jpg', '/favicon.ico', '/favicon.ico']) {
+        const answer = await fetchRaw(rawPath, { 'Accept-Encoding': 'gzip, br' });
+        expect(answer.headers['content-encoding']).toBeUndefined();
+        expect(answer.body).toEqual(files[rawPath.slice(1)]);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+
+    it('answers HEAD with the headers of the GET and no body', async () => {
+      const get = await whenBrotli(bundlePath);
+      const head = await fetchRaw(bundlePath, { 'Accept-Encoding': 'br' }, 'HEAD');
+      expect(head.body).toHaveLength(0);
+      expect(head.headers['content-encoding']).toBe('br');
+      expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    });
+
+    it('compresses a file again when a new build replaces it', async () => {
+      const name = 'styles/rebuilt.css';
+      const file = path.join(tmp, 'web', name);
+      const first = Buffer.from('body { color: red; }\n'.repeat(100));
+      const second = Buffer.from('main { margin: 0 auto; }\n'.repeat(120));
+      fs.writeFileSync(file, first);
+      try {
+        expect(decoded('br', (await whenBrotli('/' + name)).body)).toEqual(first);
+        fs.writeFileSync(file, second);
+        const gzip = await fetchRaw('/' + name, { 'Accept-Encoding': 'gzip' });
+        expect(decoded('gzip', gzip.body)).toEqual(second);
+        expect(decoded('br', (await whenBrotli('/' + name)).body)).toEqual(second);
+      } finally {
+        fs.rmSync(file);
+      }
+    });
   });
 
   it('without a web root serves nothing at "/"', async () => {

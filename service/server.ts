@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { chatInsidePage, chatPage } from './chat_page';
 import { codeRecords, detailRows, listItems } from './fixtures';
@@ -149,6 +151,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   // Filled in once the port is known: the Host values this server answers to.
   const ownHosts = new Set<string>();
+  const compressed = new CompressedFiles();
   let config = emptyConfig();
   let requests: LoggedRequest[] = [];
   let chat: ChatLog = [];
@@ -361,12 +364,27 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         : undefined);
     if (file === undefined) return sendText(res, 404, text, 'Not found');
     const type = contentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'Content-Type': type,
-      'Content-Length': file.size,
-      'Cache-Control': 'no-cache',
+      // Hashed names change with their contents, so they may be kept; the rest is revalidated.
+      'Cache-Control': hashedName.test(file.path) ? immutable : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (compressible(type)) {
+      headers.Vary = 'Accept-Encoding';
+      const packed = await compressed.get(file);
+      const encoding = chosenEncoding(req.headers['accept-encoding'], packed);
+      if (packed !== undefined && encoding !== undefined) {
+        const bytes = packed[encoding]!;
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': encoding,
+          'Content-Length': bytes.length,
+        });
+        return void res.end(req.method === 'HEAD' ? undefined : bytes);
+      }
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': file.size });
     if (req.method === 'HEAD') return void res.end();
     fs.createReadStream(file.path)
       .on('error', () => res.destroy())
@@ -634,5 +652,78 @@ async function servableFile(
     return inside && stat.isFile() ? { path: real, size: stat.size } : undefined;
   } catch {
     return undefined;
+  }
+}
+
+const immutable = 'public, max-age=31536000, immutable';
+/** Expo's exported names carry a 32-hex content hash: index-<hash>.js, banner4.<hash>@2x.jpg. */
+const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+function compressible(type: string): boolean {
+  return /^(text\/|application\/json|image\/svg|image\/x-icon|font\/(ttf|otf))/.test(type);
+}
+
+type Packed = { br?: Buffer; gzip?: Buffer };
+type Encoding = keyof Packed;
+
+/** The best encoding both sides have: brotli, then gzip; a "q=0" refuses one. */
+function chosenEncoding(
+  accept: string | undefined,
+  packed: Packed | undefined,
+): Encoding | undefined {
+  if (accept === undefined || packed === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const accepted = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (packed.br && accepted('br')) return 'br';
+  if (packed.gzip && accepted('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Each served file compressed once per version (path, size and time of change), off the event
+ * loop. Gzip is quick and is served first; brotli at its best setting takes seconds for a
+ * large bundle, so it is added when it is ready. A file that does not shrink stays as it is.
+ */
+class CompressedFiles {
+  private readonly entries = new Map<string, { version: string; packed: Promise<Packed> }>();
+
+  async get(file: { path: string; size: number }): Promise<Packed | undefined> {
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file.path);
+    } catch {
+      return undefined;
+    }
+    const version = `${stat.size}:${stat.mtimeMs}`;
+    let entry = this.entries.get(file.path);
+    if (entry?.version !== version) {
+      entry = { version, packed: this.pack(file.path) };
+      this.entries.set(file.path, entry);
+    }
+    return entry.packed.catch(() => undefined);
+  }
+
+  private async pack(file: string): Promise<Packed> {
+    const bytes = await fs.promises.readFile(file);
+    const packed: Packed = {};
+    const gzip = await promisify(zlib.gzip)(bytes, { level: 9 });
+    if (gzip.length < bytes.length) packed.gzip = gzip;
+    promisify(zlib.brotliCompress)(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }).then(
+      (br) => {
+        if (br.length < bytes.length) packed.br = br;
+      },
+      () => undefined,
+    );
+    return packed;
   }
 }
