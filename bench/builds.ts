@@ -96,7 +96,11 @@ export function webSizes(root: string, htmlPath = path.join(root, 'index.html'))
   );
   return {
     initialJs: sizesOf(initial),
-    allJs: sizesOf(filesUnder(root, (name) => name.endsWith('.js'))),
+    allJs: sizesOf(
+      filesUnder(root, (name) => name.endsWith('.js')).filter(
+        (file) => !file.startsWith(path.join(root, 'minimal') + path.sep),
+      ),
+    ),
     fonts: filesUnder(root, (name) => /\.(ttf|otf|woff2?)$/.test(name)).reduce(
       (sum, file) => sum + fs.statSync(file).size,
       0,

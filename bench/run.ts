@@ -72,6 +72,8 @@ async function main() {
     // The builds use every core: the browser waits for them, so timings are not disturbed.
     await others;
 
+    await compressionReady(standIn.origin);
+
     const first = listItems('1')[0]!;
     const targets = {
       gridText: first.linkName,
@@ -79,6 +81,7 @@ async function main() {
     };
     const bench = await Bench.start(standIn.origin, targets);
     try {
+      await renderFigures(bench);
       await startupFigures(bench);
       await heapFigures(bench);
     } finally {
@@ -91,6 +94,28 @@ async function main() {
     await standIn.close();
   }
   print((Date.now() - started) / 1000);
+}
+
+/** Waits until the stand-in has its best compression of every file ready, where it compresses. */
+async function compressionReady(origin: string) {
+  const files = fs
+    .readdirSync(appWeb, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|html|css|json|ttf)$/.test(entry.name))
+    .map((entry) => path.relative(appWeb, path.join(entry.parentPath, entry.name)));
+  const ready = async (file: string) => {
+    for (let tries = 0; ; tries++) {
+      const response = await fetch(`${origin}/${file}`, { headers: { 'Accept-Encoding': 'br' } });
+      await response.arrayBuffer();
+      const vary = response.headers.get('vary') ?? '';
+      const encoding = response.headers.get('content-encoding');
+      if (!/accept-encoding/i.test(vary) || encoding === 'br') break;
+      // A file that gzip does not shrink may not shrink with brotli either.
+      if (encoding === null && tries >= 20) break;
+      if (tries === 600) throw new Error(`${file} never came brotli-compressed`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  await Promise.all(files.map(ready));
 }
 
 async function startupFigures(bench: Bench) {
@@ -166,6 +191,33 @@ function checkCounts(name: string, r: StartupRun) {
   wrong('at start', r.startRequests, 3);
   wrong('for a detail page', r.detailRequests, 2);
   wrong('on back', r.backRequests, 0);
+}
+
+async function renderFigures(bench: Bench) {
+  const { start, openAndBack } = await bench.renders('/');
+  const cards = listItems('1').length + listItems('2').length + listItems('3').length;
+  row({
+    figure: 'list renders until the 3 grids are in',
+    unit: 'count',
+    app: start.lists,
+    target: '6 (spinner, answer)',
+    met: start.lists === 6,
+  });
+  row({
+    figure: `card renders until the ${cards} cards are in`,
+    unit: 'count',
+    app: start.cards,
+    target: `${cards} (once each)`,
+    met: start.cards === cards,
+  });
+  row({
+    figure: 'list and card renders over a detail open and back',
+    unit: 'count',
+    app: openAndBack.lists + openAndBack.cards,
+    target: '0',
+    met: openAndBack.lists + openAndBack.cards === 0,
+  });
+  log('renders done');
 }
 
 async function heapFigures(bench: Bench) {
@@ -304,7 +356,7 @@ function print(seconds: number) {
     format(r.app, r.unit),
     format(r.baseline, r.unit),
     r.baselineName ?? '',
-    r.ratio === undefined || Number.isNaN(r.ratio) ? '' : r.ratio.toFixed(2),
+    r.ratio === undefined || !Number.isFinite(r.ratio) ? '' : r.ratio.toFixed(2),
     r.target ?? '',
     r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
   ]);

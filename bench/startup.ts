@@ -52,6 +52,65 @@ function watcher(targets: Targets) {
 
 type Marks = { spinner?: number; grid?: number; tap?: number; code?: number };
 
+/**
+ * Counts renders of the product lists (props { region }) and cards (props { product }) through
+ * the hook React offers developer tools, in production builds too. A function component has
+ * rendered when its props or its hook list is a new object; a subtree React skipped keeps both.
+ */
+function renderCounter() {
+  type Fiber = {
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    memoizedProps: Record<string, unknown> | null;
+    memoizedState: unknown;
+    type: unknown;
+  };
+  const counts = { lists: 0, cards: 0 };
+  const seen = new WeakMap<Fiber, { props: unknown; state: unknown }>();
+  const kind = (fiber: Fiber) => {
+    const props = fiber.memoizedProps;
+    if (typeof fiber.type !== 'function' || props === null || typeof props !== 'object') return;
+    const keys = Object.keys(props);
+    if (keys.length === 1 && keys[0] === 'region') return 'lists';
+    if (keys.length === 1 && keys[0] === 'product') return 'cards';
+    return undefined;
+  };
+  const visit = (root: Fiber) => {
+    const stack: Fiber[] = [root];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const k = kind(fiber);
+      if (k !== undefined) {
+        const last = seen.get(fiber) ?? (fiber.alternate && seen.get(fiber.alternate));
+        if (last?.props !== fiber.memoizedProps || last?.state !== fiber.memoizedState) {
+          counts[k]++;
+        }
+        const now = { props: fiber.memoizedProps, state: fiber.memoizedState };
+        seen.set(fiber, now);
+        if (fiber.alternate) seen.set(fiber.alternate, now);
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  };
+  Object.assign(window, {
+    __renderCounts: counts,
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: (_: number, root: { current: Fiber }) => visit(root.current),
+    },
+  });
+}
+
+export type RenderCounts = { lists: number; cards: number };
+
 export type ProductRequest = { path: string };
 
 export type StartupRun = {
@@ -228,6 +287,37 @@ export class Bench {
         if (i === 0) startKb = await used();
       }
       return { startKb, endKb: await used(), badCounts };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Renders of lists and cards until the grids are in, then over one detail open and back. */
+  async renders(path: string): Promise<{ start: RenderCounts; openAndBack: RenderCounts }> {
+    await this.control('reset', {});
+    const { context, page } = await this.openPage(1);
+    try {
+      await page.addInitScript({
+        content: `var __name = (f) => f; (${renderCounter.toString()})();`,
+      });
+      const counts = () =>
+        page.evaluate(() => ({
+          ...(window as unknown as { __renderCounts: RenderCounts }).__renderCounts,
+        }));
+      await page.goto(this.origin + path, { waitUntil: 'commit' });
+      await this.waitFor(page, 'grid');
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      const start = await counts();
+      await this.card(page).click();
+      await this.waitFor(page, 'code');
+      await this.back(page);
+      await page.waitForTimeout(300);
+      const end = await counts();
+      return {
+        start,
+        openAndBack: { lists: end.lists - start.lists, cards: end.cards - start.cards },
+      };
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,8 +13,11 @@ const banner = require('../../../assest/banner4.jpg');
 // assest/banner4.jpg is 1200×600; the card scales it to its own width, not to cover.
 const bannerAspectRatio = 1200 / 600;
 
-/** One cell of a region's product grid: the product's name over the banner picture. */
-export function ItemCard({ product }: { product: ProductForListing }) {
+/**
+ * One cell of a region's product grid: the product's name over the banner picture. Memoised: a
+ * product's record never changes, so a card renders once.
+ */
+export const ItemCard = memo(function ItemCard({ product }: { product: ProductForListing }) {
   // The nearest stack is the card's own region stack, so the tab bar stays in view.
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   const { linkId, linkName } = product;
@@ -48,7 +51,7 @@ export function ItemCard({ product }: { product: ProductForListing }) {
       </View>
     </Pressable>
   );
-}
+});
 
 /**
  * On the web, when the list is shown again after the page this card opened has closed, the

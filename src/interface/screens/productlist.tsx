@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
@@ -14,20 +21,42 @@ import { callButtonClearance } from '../layout';
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
 
-/** The first page of a region's stack: that region's products as a two-column grid. */
-export function ProductList({ region }: { region: number }) {
+/**
+ * The first page of a region's stack: that region's products as a two-column grid. Memoised:
+ * its stack re-renders it with the same region whenever a page is pushed or popped above it.
+ */
+export const ProductList = memo(function ProductList({ region }: { region: number }) {
   const theme = useTheme();
   const windowWidth = useWindowDimensions().width;
-  const [gridWidth, setGridWidth] = useState<number>();
+  // The grid fills the window, so its first layout usually changes nothing and renders nothing.
+  const [gridWidth, setGridWidth] = useState(windowWidth);
+  const measuredWidth = useRef(windowWidth);
 
   const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
   const loader = useLoader<APIResponse<ProductForListing[]>>(_fetchNotes, (listResponse) =>
     listResponse.error ? listResponse.errorMessage : undefined,
   );
 
-  // Until the grid has been measured it is as wide as the window, which it fills.
-  const cellWidth = ((gridWidth ?? windowWidth) - gridSpacing) / 2;
-  const cellSize = { width: cellWidth, height: cellWidth / 2 };
+  const cellWidth = (gridWidth - gridSpacing) / 2;
+  const cellSize = useMemo(() => ({ width: cellWidth, height: cellWidth / 2 }), [cellWidth]);
+  // Stable, so the grid re-renders its cells only when their size changes.
+  const renderItem = useCallback<ListRenderItem<ProductForListing>>(
+    ({ item }) => (
+      <View testID="product-cell" style={cellSize}>
+        <ItemCard product={item} />
+      </View>
+    ),
+    [cellSize],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    // Zero is the grid of a page hidden under a detail page. Setting an unchanged width would
+    // still render the list once more, so it is not set at all.
+    if (width > 0 && width !== measuredWidth.current) {
+      measuredWidth.current = width;
+      setGridWidth(width);
+    }
+  }, []);
 
   const body = (
     <LoadedBody
@@ -44,12 +73,8 @@ export function ProductList({ region }: { region: number }) {
           columnWrapperStyle={styles.gridRow}
           ItemSeparatorComponent={RowGap}
           refreshControl={refreshControl}
-          onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
-          renderItem={({ item }) => (
-            <View testID="product-cell" style={cellSize}>
-              <ItemCard product={item} />
-            </View>
-          )}
+          onLayout={onLayout}
+          renderItem={renderItem}
         />
       )}
     />
@@ -63,7 +88,7 @@ export function ProductList({ region }: { region: number }) {
       <View style={styles.body}>{body}</View>
     </View>
   );
-}
+});
 
 function RowGap() {
   return <View testID="product-grid-gap" style={styles.rowGap} />;
