@@ -8,8 +8,22 @@ export class JsonNumber {
 /** A JSON object as `parseJson` gives it. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** Parses JSON text, keeping numbers as `JsonNumber`; throws on anything that is not JSON. */
+const jsonStrings = /"(?:[^"\\]|\\.)*"/g;
+/** Outside strings: a fraction, an exponent, or a run of digits that may not fit a double. */
+const notPlainSafeInteger = /\.|\d[eE]|\d{16}/;
+
+/**
+ * Parses JSON text, keeping numbers as `JsonNumber`; throws on anything that is not JSON.
+ * Where every number is written as a whole number of at most 15 digits, the platform's own
+ * parser gives the same values several times faster, numbers being exact `number`s then.
+ */
 export function parseJson(text: string): unknown {
+  if (!notPlainSafeInteger.test(text.replace(jsonStrings, '""'))) return JSON.parse(text);
+  return parseLossless(text);
+}
+
+/** The general path: every number kept as it was written. */
+export function parseLossless(text: string): unknown {
   return parse(text, undefined, {
     parseNumber: (written) => new JsonNumber(written),
     // Like JSON.parse: a repeated key keeps its last value.
@@ -58,6 +72,8 @@ export function readText(json: JsonObject, key: string): string | undefined {
 export function readInteger(json: JsonObject, key: string): bigint | undefined {
   const value = valueOf(json, key);
   if (value === undefined || value === null) return undefined;
+  // Only parseJson's fast path gives plain numbers, and only for texts of plain integers.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
   if (!(value instanceof JsonNumber) || !wholeNumber.test(value.text)) {
     throw new DecodeError(key, 'an integer');
   }

@@ -1,5 +1,14 @@
 import { APIResponse } from './api_responses';
-import { DecodeError, isJsonObject, parseJson, type JsonObject } from './json_fields';
+import * as fc from 'fast-check';
+
+import {
+  DecodeError,
+  isJsonObject,
+  JsonNumber,
+  parseJson,
+  parseLossless,
+  type JsonObject,
+} from './json_fields';
 import { ProductCode } from './product_code';
 import { ProductDetailList } from './product_detail_list';
 import { ProductForListing } from './product_for_listing';
@@ -252,5 +261,70 @@ describe('APIResponse', () => {
     expect('data' in response).toBe(false);
     expect(response.errorMessage).toBe('No Internet');
     expect(Object.isFrozen(response)).toBe(true);
+  });
+});
+
+describe('parseJson', () => {
+  // Numbers as values: a plain number from the quick path and a JsonNumber from the general one
+  // must read the same, and every integer exactly.
+  const numbers = (value: unknown): unknown => {
+    if (value instanceof JsonNumber)
+      return /^-?\d+$/.test(value.text) ? BigInt(value.text) : value.text;
+    if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : String(value);
+    if (Array.isArray(value)) return value.map(numbers);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, numbers(v)]));
+    }
+    return value;
+  };
+  // Mostly whole numbers, with fractions, exponents and long digit runs among them.
+  const texts = fc.oneof(
+    fc
+      .jsonValue()
+      .map((value) =>
+        JSON.stringify(value, (_key, v: unknown) => (typeof v === 'number' ? Math.trunc(v) : v)),
+      ),
+    fc.json(),
+    fc
+      .array(
+        fc.constantFrom(
+          '5',
+          '-0',
+          '5.0',
+          '1e2',
+          '2E-3',
+          '123456789012345',
+          '9007199254740993',
+          '"1.5e3"',
+          '"x\\"1.0"',
+        ),
+      )
+      .map((items) => `{"items":[${items.join(',')}],"s":"9.5"}`),
+  );
+
+  it('reads every text as the general parser does', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(plain(numbers(parseJson(text)))).toEqual(plain(numbers(parseLossless(text))));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a fraction', '{"id":5.0}'],
+    ['an exponent', '{"id":1e2}'],
+    ['a whole number past 2^53', '{"id":9007199254740993}'],
+  ])('keeps %s as written, wherever a string looks like a number', (_, text) => {
+    const json = object(text.replace('{', '{"note":"27 - 72, 01.11",'));
+    expect(json.id).toBeInstanceOf(JsonNumber);
+  });
+
+  it('reads plain integers exactly and still refuses what is not JSON', () => {
+    expect(ProductForListing.fromJson(object('{"linkValue":123456789012345}')).linkValue).toBe(
+      123456789012345n,
+    );
+    expect(() => parseJson('{"items":[1,]}')).toThrow();
+    expect(() => parseJson('{"a":"unterminated}')).toThrow();
   });
 });
