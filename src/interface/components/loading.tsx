@@ -72,10 +72,13 @@ export function useLoader<T>(
   const run = useCallback((behind: 'spinner' | 'refresh') => {
     if (running.current) return;
     running.current = true;
+    // The first load finds the spinner already shown: the same state renders nothing again.
     setState((shown) =>
-      behind === 'spinner'
-        ? { ...shown, isLoading: true, refreshError: undefined }
-        : { ...shown, isRefreshing: true },
+      behind === 'refresh'
+        ? { ...shown, isRefreshing: true }
+        : shown.isLoading && shown.refreshError === undefined
+          ? shown
+          : { ...shown, isLoading: true, refreshError: undefined },
     );
     void latest.current._fetchNotes().then((answer) => {
       running.current = false;
