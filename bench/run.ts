@@ -17,7 +17,7 @@ import { serviceToken } from '../service/token';
 import { androidSizes, appWeb, buildOthers, buildWeb, outRoot, webSizes } from './builds';
 import { benchDecoding } from './decode';
 import { lighthouse, type LighthouseRun } from './lighthouse';
-import { Bench, type StartupRun } from './startup';
+import { Bench, warmCycles, type StartupRun } from './startup';
 import { median } from './stats';
 
 const count = (name: string, fallback: number) => {
@@ -238,8 +238,13 @@ async function heapFigures(bench: Bench) {
     ratio: a / b,
   });
   if (cycles === 0) return;
-  const { startKb, endKb, badCounts } = await bench.heap('/', cycles);
+  const { loadedKb, startKb, endKb, badCounts } = await bench.heap('/', cycles);
   for (const bad of badCounts) failures.push(`heap cycles, ${bad}`);
+  row({
+    figure: `JS heap growth over the first ${warmCycles} open-and-back cycles (warm-up)`,
+    unit: 'KB',
+    app: startKb - loadedKb,
+  });
   row({
     figure: `JS heap growth over ${cycles} open-and-back cycles`,
     unit: 'KB',

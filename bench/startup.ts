@@ -109,6 +109,9 @@ function renderCounter() {
   });
 }
 
+/** The first cycles compile and warm the detail page's code; that is not kept garbage. */
+export const warmCycles = 5;
+
 export type RenderCounts = { lists: number; cards: number };
 
 export type ProductRequest = { path: string };
@@ -246,13 +249,13 @@ export class Bench {
   }
 
   /**
-   * The JS heap after forced GC: once the first open-and-back cycle has loaded everything, and
-   * again after `cycles` more. Each cycle must make exactly 2 requests, and going back none.
+   * The JS heap after forced GC: on load; after a few open-and-back cycles, once the detail
+   * page's code has been compiled and warmed; and again after `cycles` more. Each cycle must make exactly 2 requests, and going back none.
    */
   async heap(
     path: string,
     cycles: number,
-  ): Promise<{ startKb: number; endKb: number; badCounts: string[] }> {
+  ): Promise<{ loadedKb: number; startKb: number; endKb: number; badCounts: string[] }> {
     await this.control('reset', {});
     const { context, page } = await this.openPage(1);
     const badCounts: string[] = [];
@@ -273,8 +276,9 @@ export class Bench {
             (window as unknown as { __bench: { hasText(t: string): boolean } }).__bench.hasText(t),
           text,
         );
+      const loadedKb = await used();
       let startKb = 0;
-      for (let i = 0; i <= cycles; i++) {
+      for (let i = 0; i < warmCycles + cycles; i++) {
         const before = await this.productRequests();
         await this.card(page).click();
         await visible(this.targets.codeText);
@@ -284,9 +288,9 @@ export class Bench {
         const closed = await this.productRequests();
         if (opened - before !== 2) badCounts.push(`cycle ${i}: ${opened - before} on open`);
         if (closed !== opened) badCounts.push(`cycle ${i}: ${closed - opened} on back`);
-        if (i === 0) startKb = await used();
+        if (i === warmCycles - 1) startKb = await used();
       }
-      return { startKb, endKb: await used(), badCounts };
+      return { loadedKb, startKb, endKb: await used(), badCounts };
     } finally {
       await context.close();
     }
