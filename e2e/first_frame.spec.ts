@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { origin, standIn } from './helpers';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+/** Where the title, the region labels and the spinner stand, and the bars' colours. */
+async function frame(page: Page) {
+  const spinner = page.locator('[role="progressbar"]').filter({ visible: true });
+  await expect(spinner).toBeVisible();
+  const text = (label: string) =>
+    page.getByText(label, { exact: true }).filter({ visible: true }).first().boundingBox();
+  return {
+    title: await text('NUMORA'),
+    north: await text('MIỀN BẮC'),
+    south: await text('MIỀN NAM'),
+    spinner: await spinner.boundingBox(),
+    bars: await page.evaluate(() =>
+      [5, 910].map((y) => {
+        const element = document.elementFromPoint(200, y);
+        let node: Element | null = element;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.parentElement;
+        }
+        return node ? getComputedStyle(node).backgroundColor : undefined;
+      }),
+    ),
+  };
+}
+
+test('the page draws the bars and the spinner before any script runs, where the app draws them', async ({
+  page,
+  context,
+}) => {
+  const shell = await context.newPage();
+  await shell.route('**/*.js', (route) => route.abort());
+  await shell.goto(origin());
+  const drawn = await frame(shell);
+  expect(drawn.bars).toEqual(['rgb(213, 1, 2)', 'rgb(213, 1, 2)']);
+
+  // The app's own first frame: the lists held back, so its spinner stays.
+  await standIn.config({ latency: { list: 5_000 } });
+  await page.goto(origin());
+  await expect(page.getByRole('tab', { name: 'MIỀN BẮC' })).toBeVisible();
+  const app = await frame(page);
+  for (const key of ['title', 'north', 'south', 'spinner'] as const) {
+    const [a, b] = [drawn[key], app[key]];
+    expect(a && b, key).toBeTruthy();
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(a![side] - b![side]), `${key} ${side}`).toBeLessThanOrEqual(1.5);
+    }
+  }
+  expect(app.bars).toEqual(drawn.bars);
+  // Once the app has drawn, nothing of the page's own frame is left: one spinner, one title.
+  await expect(page.locator('.shell')).toHaveCount(0);
+  await expect(page.locator('[role="progressbar"]').filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByText('NUMORA', { exact: true }).filter({ visible: true })).toHaveCount(1);
+});
