@@ -1,17 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { origin, standIn } from './helpers';
+import { origin, shown, standIn } from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-/** Where the title, the region labels and the spinner stand, and the bars' colours. */
-async function frame(page: Page) {
-  const spinner = page.locator('[role="progressbar"]').filter({ visible: true });
+/**
+ * Where the title, the region labels and the spinner stand, and the bars' colours. The hidden
+ * regions' pages are left out; the page's own frame has no hidden pages, and its labels are
+ * only a picture of the bar (hidden from screen readers), so there any text counts.
+ */
+async function frame(page: Page, inApp: boolean) {
+  const spinner = page.getByRole('progressbar');
   await expect(spinner).toBeVisible();
   const text = (label: string) =>
-    page.getByText(label, { exact: true }).filter({ visible: true }).first().boundingBox();
+    (inApp ? shown(page, label) : page.getByText(label, { exact: true })).boundingBox();
   return {
     title: await text('NUMORA'),
     north: await text('MIỀN BẮC'),
@@ -37,14 +41,14 @@ test('the page draws the bars and the spinner before any script runs, where the 
   const shell = await context.newPage();
   await shell.route('**/*.js', (route) => route.abort());
   await shell.goto(origin());
-  const drawn = await frame(shell);
+  const drawn = await frame(shell, false);
   expect(drawn.bars).toEqual(['rgb(213, 1, 2)', 'rgb(213, 1, 2)']);
 
   // The app's own first frame: the lists held back, so its spinner stays.
   await standIn.config({ latency: { list: 5_000 } });
   await page.goto(origin());
   await expect(page.getByRole('tab', { name: 'MIỀN BẮC' })).toBeVisible();
-  const app = await frame(page);
+  const app = await frame(page, true);
   for (const key of ['title', 'north', 'south', 'spinner'] as const) {
     const [a, b] = [drawn[key], app[key]];
     expect(a && b, key).toBeTruthy();
@@ -55,6 +59,6 @@ test('the page draws the bars and the spinner before any script runs, where the 
   expect(app.bars).toEqual(drawn.bars);
   // Once the app has drawn, nothing of the page's own frame is left: one spinner, one title.
   await expect(page.locator('.shell')).toHaveCount(0);
-  await expect(page.locator('[role="progressbar"]').filter({ visible: true })).toHaveCount(1);
-  await expect(page.getByText('NUMORA', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByRole('progressbar')).toHaveCount(1);
+  await expect(shown(page, 'NUMORA')).toHaveCount(1);
 });
