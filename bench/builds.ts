@@ -6,6 +6,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { exportWeb } from '../scripts/export_web';
+
 const run = promisify(execFile);
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -31,7 +33,8 @@ export type ServiceEnv = {
 
 /** The app's web export pointed at the bench's stand-in, with the baseline page beside it. */
 export async function buildWeb(env: ServiceEnv): Promise<void> {
-  await expoExport(repoRoot, 'web', appWeb, env);
+  // As `npm run build:web` makes it: the page policy comes from the same settings.
+  exportWeb(appWeb, { env: { ...process.env, CI: '1', ...env }, quiet: true });
   const minimal = path.join(appWeb, 'minimal');
   fs.mkdirSync(minimal, { recursive: true });
   const esbuild = await import('esbuild');
