@@ -8,9 +8,34 @@ export class JsonNumber {
 /** A JSON object as `parseJson` gives it. */
 export type JsonObject = { readonly [key: string]: unknown };
 
-const jsonStrings = /"(?:[^"\\]|\\.)*"/g;
-/** Outside strings: a fraction, an exponent, or a run of digits that may not fit a double. */
-const notPlainSafeInteger = /\.|\d[eE]|\d{16}/;
+/**
+ * Whether every number outside strings is written as a whole number of at most 15 digits
+ * (so a double holds it exactly). A plain scan: a regular expression over a long string would
+ * run out of stack.
+ */
+function onlyPlainSafeIntegers(text: string): boolean {
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // A string: skip to its closing quote, and past every escaped character.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+      digits = 0;
+    } else if (c >= 0x30 && c <= 0x39) {
+      if (++digits > 15) return false;
+    } else if (c === 0x2e || (digits > 0 && (c === 0x65 || c === 0x45))) {
+      // A fraction, or an exponent ("e" or "E" right after a digit; "true" has none).
+      return false;
+    } else {
+      digits = 0;
+    }
+  }
+  return true;
+}
 
 /**
  * Parses JSON text, keeping numbers as `JsonNumber`; throws on anything that is not JSON.
@@ -18,7 +43,7 @@ const notPlainSafeInteger = /\.|\d[eE]|\d{16}/;
  * parser gives the same values several times faster, numbers being exact `number`s then.
  */
 export function parseJson(text: string): unknown {
-  if (!notPlainSafeInteger.test(text.replace(jsonStrings, '""'))) return JSON.parse(text);
+  if (onlyPlainSafeIntegers(text)) return JSON.parse(text);
   return parseLossless(text);
 }
 
