@@ -234,7 +234,7 @@ export class Bench {
   }
 
   private async back(page: Page) {
-    await page.getByRole('button', { name: /^(Back|Quay lại|Trở lại)$/ }).click();
+    await page.getByRole('button', { name: 'Quay lại', exact: true }).click();
     await page.waitForFunction(
       (text) =>
         !(window as unknown as { __bench: { hasText(t: string): boolean } }).__bench.hasText(text),

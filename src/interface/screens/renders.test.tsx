@@ -104,7 +104,7 @@ describe('renders', () => {
 
     fireEvent.press(screen.getByRole('button', { name: names('1')[0] }));
     await screen.findByText(code);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(code)).toBeNull();
 
