@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { faviconSizes, iconSpecs } from './draw_icons';
+import { faviconSizes, iconPictures } from './draw_icons';
 
 const root = path.resolve(__dirname, '..');
 const committed = (file: string) => fs.readFileSync(path.join(root, file));
@@ -73,7 +73,7 @@ describe('the committed icons', () => {
     ).not.toThrow();
   }, 180_000);
 
-  it.each(iconSpecs.map((spec) => [spec.file, spec.size] as const))(
+  it.each(iconPictures.map((picture) => [picture.file, picture.size] as const))(
     '%s is %i square',
     (file, size) => {
       const picture = readPng(committed(file));

@@ -24,7 +24,7 @@ const goldStops: readonly (readonly [number, Rgb])[] = [
 ];
 const rimGold: Rgb = hex('#FBE8A6');
 
-export type IconSpec = {
+export type IconPicture = {
   /** Path from the repository root. */
   readonly file: string;
   readonly size: number;
@@ -39,7 +39,7 @@ export type IconSpec = {
  * icon within 2/3 and a maskable web icon within 80%: those coins are smaller than the
  * full-bleed ones.
  */
-export const iconSpecs: readonly IconSpec[] = [
+export const iconPictures: readonly IconPicture[] = [
   { file: 'assest/icon.png', size: 1024, coin: 0.34, ground: 'red' },
   { file: 'assest/adaptive-icon.png', size: 1024, coin: 0.26, ground: 'clear' },
   { file: 'assest/splash-icon.png', size: 1024, coin: 0.28, ground: 'clear' },
@@ -125,7 +125,13 @@ function over(dst: [number, number, number, number], color: Rgb, a: number) {
   dst[3] = outA;
 }
 
-function pixel(x: number, y: number, size: number, coinShare: number, ground: IconSpec['ground']) {
+function pixel(
+  x: number,
+  y: number,
+  size: number,
+  coinShare: number,
+  ground: IconPicture['ground'],
+) {
   const px: [number, number, number, number] = [0, 0, 0, 0];
   const half = size / 2;
   // Coverage of a shape from its signed distance in pixels: a one-pixel soft edge.
@@ -180,7 +186,7 @@ function pixel(x: number, y: number, size: number, coinShare: number, ground: Ic
 }
 
 /** The picture's RGBA bytes, drawn with 2 by 2 samples per pixel. */
-export function drawPixels(size: number, coin: number, ground: IconSpec['ground']): Buffer {
+export function drawPixels(size: number, coin: number, ground: IconPicture['ground']): Buffer {
   const out = Buffer.alloc(size * size * 4);
   const offsets = [0.25, 0.75];
   for (let y = 0; y < size; y++) {
@@ -279,8 +285,11 @@ export function encodeIco(pictures: readonly { size: number; png: Buffer }[]): B
 /** Every icon file, by its path from the repository root. */
 export function drawAll(): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
-  for (const spec of iconSpecs) {
-    files.set(spec.file, encodePng(spec.size, drawPixels(spec.size, spec.coin, spec.ground)));
+  for (const picture of iconPictures) {
+    files.set(
+      picture.file,
+      encodePng(picture.size, drawPixels(picture.size, picture.coin, picture.ground)),
+    );
   }
   files.set(
     'public/favicon.ico',
