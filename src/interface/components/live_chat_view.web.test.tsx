@@ -62,19 +62,44 @@ describe('LiveChatView on the web', () => {
     ]);
   });
 
-  it('runs the on-load action for chat loads, not for a load the policy refused', () => {
-    const { frames, onLoad } = renderChat(chatLink);
-    const load = () => act(() => frames[0]!.props.onLoad());
-    load();
-    expect(onLoad).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('placeholder')).toBeNull();
+  describe('the on-load action', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    refuse('frame-src');
-    load(); // the browser's error page in place of the refused one
-    expect(onLoad).toHaveBeenCalledTimes(1);
+    const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
-    refuse('img-src'); // a refused picture is no navigation of the frame
-    load();
-    expect(onLoad).toHaveBeenCalledTimes(2);
+    it('runs once a chat load has settled, and the placeholder goes at once', () => {
+      const { frames, onLoad } = renderChat(chatLink);
+      act(() => frames[0]!.props.onLoad());
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      wait(1_000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    // The refusal and the load of the error page come on separate channels, in either order.
+    it.each([
+      ['reported just before the load', 'frame-src', -100, 0],
+      ['reported just after the load', 'frame-src', 100, 0],
+      ['for a picture, no navigation of the frame', 'img-src', 100, 1],
+      ['long before the load', 'frame-src', -5_000, 1],
+    ])('a refusal %s: %s', (_, directive, offset, runs) => {
+      const { frames, onLoad } = renderChat(chatLink);
+      act(() => frames[0]!.props.onLoad());
+      wait(1_000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+
+      const load = () => act(() => frames[0]!.props.onLoad());
+      if (offset < 0) {
+        refuse(directive);
+        wait(-offset);
+        load();
+      } else {
+        load();
+        wait(offset);
+        refuse(directive);
+      }
+      wait(1_000);
+      expect(onLoad).toHaveBeenCalledTimes(1 + runs);
+    });
   });
 });

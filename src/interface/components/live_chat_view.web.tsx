@@ -7,6 +7,9 @@ import type { LiveChatViewProps } from './live_chat_view';
 
 export type { LiveChatViewProps } from './live_chat_view';
 
+/** How far apart a refused navigation and the load it ends in may be reported. */
+const refusalWindowMs = 500;
+
 /**
  * The hosted live chat in an iframe. The sandbox keeps it from opening pop-ups or moving the
  * app's own page, and the page's content security policy keeps the frame on the chat host; a
@@ -19,15 +22,28 @@ export function LiveChatView(props: LiveChatViewProps) {
   );
   const [loaded, setLoaded] = useState(false);
   // A navigation the policy refused still ends in a load (of the browser's error page), which
-  // is no load of the chat; the refusal is reported to this page just before it.
-  const refused = useRef(false);
+  // is no load of the chat. The refusal reaches this page on another channel than the load, a
+  // little before or after it, so a load counts only once that time has passed without one.
+  const refusedAt = useRef(-Infinity);
+  const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     const note = (event: SecurityPolicyViolationEvent) => {
-      if (event.effectiveDirective === 'frame-src') refused.current = true;
+      if (event.effectiveDirective === 'frame-src') refusedAt.current = performance.now();
     };
     document.addEventListener('securitypolicyviolation', note);
-    return () => document.removeEventListener('securitypolicyviolation', note);
+    return () => {
+      document.removeEventListener('securitypolicyviolation', note);
+      clearTimeout(pending.current);
+    };
   }, []);
+  const onFrameLoad = () => {
+    setLoaded(true);
+    const loadedAt = performance.now();
+    clearTimeout(pending.current);
+    pending.current = setTimeout(() => {
+      if (Math.abs(refusedAt.current - loadedAt) > refusalWindowMs) props.onLoad();
+    }, refusalWindowMs);
+  };
 
   if (source === undefined) {
     return (
@@ -51,14 +67,7 @@ export function LiveChatView(props: LiveChatViewProps) {
         sandbox={sandbox}
         referrerPolicy="no-referrer"
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
-        onLoad={() => {
-          if (refused.current) {
-            refused.current = false;
-            return;
-          }
-          setLoaded(true);
-          props.onLoad();
-        }}
+        onLoad={onFrameLoad}
       />
       {loaded ? null : <View style={chatStyles.placeholder}>{props.placeholder}</View>}
     </View>
