@@ -3,7 +3,7 @@
  *   BENCH_PAIRS       app/baseline pairs per CPU rate, interleaved (default 12, at least 10)
  *   BENCH_CYCLES      open-and-back cycles for the heap figure (default 50)
  *   BENCH_LIGHTHOUSE  Lighthouse runs of each page (default 3; 0 skips it)
- *   CHROMIUM_PATH     the browser (default /usr/bin/chromium)
+ *   CHROMIUM_PATH     the browser (else as scripts/chromium.ts chooses)
  * Prints a table and writes bench/results.json. A request count other than 3 at start, 2 per
  * detail page and 0 on back fails the run; a missed target is only reported.
  */
