@@ -12,5 +12,4 @@ export const chatStyles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   errorText: { marginHorizontal: 24, textAlign: 'center' },
-  retry: { marginTop: 16, borderColor: colors.brandRed },
 });

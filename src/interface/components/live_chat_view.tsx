@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -9,7 +9,6 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { colors } from '../colors';
 import {
   isAllowedChatLink,
   isChatAddress,
@@ -18,6 +17,7 @@ import {
   type Visitor,
 } from './chat_navigation';
 import { chatStyles } from './chat_styles';
+import { RetryButton } from './loading';
 
 export type LiveChatViewProps = {
   readonly directChatLink: string;
@@ -159,17 +159,12 @@ export function LiveChatView(props: LiveChatViewProps) {
           <Text style={chatStyles.errorText}>
             Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.
           </Text>
-          <Button
-            mode="outlined"
-            textColor={colors.brandRed}
-            style={chatStyles.retry}
+          <RetryButton
             onPress={() => {
               escapes.current = 0;
               loadChatAgain();
             }}
-          >
-            Thử lại
-          </Button>
+          />
         </View>
       ) : null}
     </View>

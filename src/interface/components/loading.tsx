@@ -172,15 +172,7 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
           <Text testID={`${testID}-error`} accessibilityLiveRegion="polite">
             {errorMessage}
           </Text>
-          <Button
-            testID={`${testID}-retry`}
-            mode="outlined"
-            textColor={colors.brandRed}
-            style={styles.retry}
-            onPress={loader.retry}
-          >
-            Thử lại
-          </Button>
+          <RetryButton testID={`${testID}-retry`} onPress={loader.retry} />
         </View>
       </ScrollView>
     );
@@ -199,6 +191,21 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
         {refreshError ?? ''}
       </Snackbar>
     </View>
+  );
+}
+
+/** "Thử lại" under a failure's message, the same on every page that can fail. */
+export function RetryButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Button
+      testID={testID}
+      mode="outlined"
+      textColor={colors.brandRed}
+      style={styles.retry}
+      onPress={onPress}
+    >
+      Thử lại
+    </Button>
   );
 }
 

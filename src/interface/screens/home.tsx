@@ -58,17 +58,17 @@ export function Home({ navigation, route }: Props) {
   );
 }
 
+/** The control that had the focus before the page that brought this one back, if any. */
+function returnFocus(params: RootStackParams['Home']): 'call' | undefined {
+  return params && 'returnFocus' in params ? params.returnFocus : undefined;
+}
+
 /**
  * One region's stack, out of everyone's reach while another region is shown: it stays built and
  * keeps its pages. The tab view marks it aria-hidden, which hides it from TalkBack, but a
  * browser still lets Tab and Enter into it; so on the web it is made inert as well (no tab stop,
  * no click, not in the accessibility tree), and nobody opens a page in a region they cannot see.
  */
-/** The control that had the focus before the page that brought this one back, if any. */
-function returnFocus(params: RootStackParams['Home']): 'call' | undefined {
-  return params && 'returnFocus' in params ? params.returnFocus : undefined;
-}
-
 function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const shown = useIsFocused();
   const ref = useRef<View>(null);
