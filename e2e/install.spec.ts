@@ -129,7 +129,8 @@ test.describe('the installable web app', () => {
         await expect
           .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBe(512);
-        await icon.screenshot({ path: `test-results/screens/icon-${size}.png` });
+        const picture = await icon.screenshot({ path: `test-results/screens/icon-${size}.png` });
+        expect(pngSize(picture)).toBe(`${size}x${size}`);
       }
     });
   });

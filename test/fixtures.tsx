@@ -28,7 +28,8 @@ const endpoints: Record<string, Endpoint> = {
 
 /** How the stand-in answers one endpoint: these records, or a failure status; maybe later. */
 export type Answer = {
-  readonly items?: readonly object[];
+  /** The records, or how to make them from the request's query. */
+  readonly items?: readonly object[] | ((query: URLSearchParams) => readonly object[]);
   readonly status?: number;
   /** Called as the request arrives; the answer waits for what it gives. */
   readonly after?: () => Promise<unknown>;
@@ -62,7 +63,9 @@ export async function startProductServer(
         return;
       }
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ items: answer.items ?? [] }));
+      const items =
+        typeof answer.items === 'function' ? answer.items(url.searchParams) : answer.items;
+      res.end(JSON.stringify({ items: items ?? [] }));
     });
   });
   return {

@@ -316,7 +316,9 @@ describe('parseJson', () => {
     ['an exponent', '{"id":1e2}'],
     ['a whole number past 2^53', '{"id":9007199254740993}'],
   ])('keeps %s as written, wherever a string looks like a number', (_, text) => {
-    const json = object(text.replace('{', '{"note":"27 - 72, 01.11",'));
+    // An escaped quote must not end the string: a scan that stops there reads on as if
+    // everything after it were text, and lets the number through to the plain parser.
+    const json = object(text.replace('{', '{"note":"01.11 \\" 72",'));
     expect(json.id).toBeInstanceOf(JsonNumber);
   });
 

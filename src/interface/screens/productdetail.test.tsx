@@ -271,6 +271,17 @@ describe('ProductDetail retry and refresh', () => {
     });
     return service;
   }
+  /** A product page whose statistics failed; its service's answers are there to be mended. */
+  async function renderFailedDetail() {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { status: 500 },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serveLogged(answers);
+    renderRegionStack({ detail: product });
+    await screen.findByTestId('product-detail-error');
+    return { answers, service };
+  }
   const fullLoad = [
     'device read',
     'detail asked',
@@ -280,13 +291,7 @@ describe('ProductDetail retry and refresh', () => {
   ];
 
   it('offers "Thử lại" when the statistics fail; it loads all again, in order, behind the spinner', async () => {
-    const answers: Partial<Record<Endpoint, Answer>> = {
-      detail: { status: 500 },
-      code: { items: codeRecords('27') },
-    };
-    const service = await serveLogged(answers);
-    renderRegionStack({ detail: product });
-    await screen.findByTestId('product-detail-error');
+    const { answers, service } = await renderFailedDetail();
     expect(service.events).toEqual(fullLoad);
 
     const mended = gate();
@@ -337,13 +342,7 @@ describe('ProductDetail retry and refresh', () => {
   });
 
   it('starts nothing while a load runs: a second pull, or "Thử lại", reads and sends nothing', async () => {
-    const answers: Partial<Record<Endpoint, Answer>> = {
-      detail: { status: 500 },
-      code: { items: codeRecords('27') },
-    };
-    const service = await serveLogged(answers);
-    renderRegionStack({ detail: product });
-    await screen.findByTestId('product-detail-error');
+    const { answers, service } = await renderFailedDetail();
 
     const mended = gate();
     answers.detail = { items: statisticsRows(30), after: () => mended.opened };

@@ -205,12 +205,20 @@ describe('ProductList retry and refresh', () => {
     screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
   const retryButton = () => screen.getByRole('button', { name: 'Thử lại' });
 
-  it('offers "Thử lại" under a failure; it loads once more behind the spinner', async () => {
+  /** A list whose first load failed; its service's answers are there to be mended. */
+  async function renderFailedList(region: number) {
     const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
     const service = await serve(answers);
-    renderWithProviders(<ProductList region={2} />);
+    renderWithProviders(<ProductList region={region} />);
     await screen.findByTestId('product-list-error');
-    expect(retryButton()).toHaveTextContent('Thử lại');
+    return { answers, service };
+  }
+
+  it('offers "Thử lại" under a failure; it loads once more behind the spinner', async () => {
+    const { answers, service } = await renderFailedList(2);
+    expect(within(screen.getByTestId('product-list-failure')).getByRole('button')).toBe(
+      retryButton(),
+    );
     expect(screen.getByText('Thử lại')).toHaveStyle({ color: '#D50102' });
 
     const mended = gate();
@@ -254,10 +262,7 @@ describe('ProductList retry and refresh', () => {
   });
 
   it('a pull over the failure body loads again with the message in place', async () => {
-    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
-    const service = await serve(answers);
-    renderWithProviders(<ProductList region={3} />);
-    await screen.findByTestId('product-list-error');
+    const { answers, service } = await renderFailedList(3);
 
     const mended = gate();
     answers.list = { items: products(1), after: () => mended.opened };
@@ -271,10 +276,7 @@ describe('ProductList retry and refresh', () => {
   });
 
   it('starts nothing while a load runs: a second pull, or "Thử lại", sends no request', async () => {
-    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
-    const service = await serve(answers);
-    renderWithProviders(<ProductList region={1} />);
-    await screen.findByTestId('product-list-error');
+    const { answers, service } = await renderFailedList(1);
 
     const mended = gate();
     answers.list = { items: products(2), after: () => mended.opened };

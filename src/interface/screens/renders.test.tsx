@@ -5,8 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
-import { registerProductsService } from '../../../test/fixtures';
-import { startTestServer, type TestServer } from '../../../test/http_server';
+import {
+  codeRecords,
+  registerProductsService,
+  startProductServer,
+  statisticsRows,
+  type ProductServer,
+} from '../../../test/fixtures';
 
 // Renders are counted where the grid asks for them: each card by its product's name, each
 // loading body by its screen's test id (a screen builds its body on every render of its own).
@@ -46,20 +51,23 @@ jest.mock('../components/live_chat_view', () => ({ LiveChatView: () => null }));
 const names = (region: string) => [`Bắc ${region}a`, `Bắc ${region}b`, `Bắc ${region}c`];
 const code = 'Cầu đẹp 27 - 72';
 
-let server: TestServer;
+let server: ProductServer;
 
 beforeEach(async () => {
   mockRenders.clear();
-  server = await startTestServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const region = url.searchParams.get('region') ?? '';
-    const items = url.pathname.endsWith('/list')
-      ? names(region).map((linkName, i) => ({ linkId: `r${region}-${i}`, linkName, linkValue: 1 }))
-      : url.pathname.endsWith('/detail')
-        ? Array.from({ length: 45 }, (_, i) => ({ rowTitle: `ngày ${i}` }))
-        : [{ linkContent: code }];
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ items }));
+  server = await startProductServer({
+    list: {
+      items: (query) => {
+        const region = query.get('region') ?? '';
+        return names(region).map((linkName, i) => ({
+          linkId: `r${region}-${i}`,
+          linkName,
+          linkValue: 1,
+        }));
+      },
+    },
+    detail: { items: statisticsRows(45) },
+    code: { items: codeRecords(code) },
   });
   registerProductsService(server);
 });
