@@ -1,10 +1,10 @@
-// Lighthouse's mobile performance score (its default: simulated slow 4G and 4x CPU) with
-// Debian's Chromium, which its own launcher starts for each run.
+// Lighthouse's mobile performance score (its default: simulated slow 4G and 4x CPU) in the
+// browser the tests use, which its own launcher starts for each run.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromiumLaunchOptions } from './browser';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 
 const run = promisify(execFile);
 const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
@@ -12,7 +12,7 @@ const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
 export type LighthouseRun = { score: number; lcpMs: number; tbtMs: number; fcpMs: number };
 
 export async function lighthouse(url: string): Promise<LighthouseRun> {
-  const { executablePath, args = [] } = chromiumLaunchOptions();
+  const { executablePath, args } = chromiumLaunchOptions();
   const { stdout } = await run(
     bin,
     [

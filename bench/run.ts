@@ -68,9 +68,8 @@ async function main() {
       EXPO_PUBLIC_SERVICE_APP_ID: process.env.EXPO_PUBLIC_SERVICE_APP_ID ?? 'app@numora.vn',
     });
     log('building the Android app and the blank Expo app...');
-    const others = buildOthers();
     // The builds use every core: the browser waits for them, so timings are not disturbed.
-    await others;
+    await buildOthers();
 
     await compressionReady(standIn.origin);
 
@@ -351,7 +350,7 @@ function decodeFigures() {
 function format(value: number | undefined, unit: string): string {
   if (value === undefined || Number.isNaN(value)) return '';
   if (unit === 'ms' && value < 10) return value.toFixed(3);
-  return value.toLocaleString('en-US', { maximumFractionDigits: unit === 'score' ? 0 : 0 });
+  return value.toLocaleString('en-US', { maximumFractionDigits: 0 });
 }
 
 function print(seconds: number) {

@@ -2,7 +2,7 @@
 // counts from the stand-in's log, and the JS heap over open-and-back cycles.
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './browser';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 
 export type Targets = {
   /** The first product of the shown region: the grid is painted when it is. */
@@ -17,7 +17,6 @@ export type Targets = {
  * page; whatever is in the DOM when a frame's callbacks run is painted in that frame.
  */
 function watcher(targets: Targets) {
-  type Marks = { spinner?: number; grid?: number; tap?: number; code?: number };
   const marks: Marks = {};
   const shown = (el: Element) => !el.closest('[aria-hidden="true"]') && el.checkVisibility();
   const hasText = (text: string) => {
@@ -146,7 +145,8 @@ export class Bench {
   async productRequests(): Promise<number> {
     const response = await fetch(this.origin + '/__control/requests');
     const log = (await response.json()) as ProductRequest[];
-    return log.filter((r) => r.path.includes('/api/v2/product/')).length;
+    // The stand-in logs product requests only.
+    return log.length;
   }
 
   async control(path: string, body: object) {

@@ -5,7 +5,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import {
@@ -13,26 +12,13 @@ import {
   withContentSecurityPolicy,
   type PolicySettings,
 } from './content_policy';
+import { projectEnvFiles } from './project_env';
 
 const root = path.resolve(__dirname, '..');
 
-type EnvFiles = {
-  parseProjectEnv(
-    root: string,
-    options: { mode: string; silent: boolean },
-  ): { env: Record<string, string | undefined> };
-};
-
-/** The `.env` reader of the Expo CLI that builds the bundle, so both read the same values. */
-function expoEnv(): EnvFiles {
-  const expo = path.dirname(require.resolve('expo/package.json', { paths: [root] }));
-  const cli = require.resolve('@expo/cli/package.json', { paths: [expo] });
-  return createRequire(cli)('@expo/env') as EnvFiles;
-}
-
 /** The settings as an export sees them: the environment first, then the `.env` files. */
 export function exportSettings(env: NodeJS.ProcessEnv = process.env): PolicySettings {
-  const files = expoEnv().parseProjectEnv(root, { mode: 'production', silent: true }).env;
+  const files = projectEnvFiles();
   const read = (name: string) => env[name] ?? files[name] ?? '';
   return {
     serviceRoot: read('EXPO_PUBLIC_SERVICE_ROOT'),

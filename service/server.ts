@@ -635,11 +635,11 @@ function pathSegments(rawPath: string): string[] | undefined {
   return segments;
 }
 
+/** A file to serve, with what tells its versions apart. */
+type ServableFile = { path: string; size: number; mtimeMs: number };
+
 /** The regular file at `candidate` (or its index.html), if it lies inside `root`. */
-async function servableFile(
-  root: string,
-  candidate: string,
-): Promise<{ path: string; size: number } | undefined> {
+async function servableFile(root: string, candidate: string): Promise<ServableFile | undefined> {
   try {
     let real = await fs.promises.realpath(candidate);
     let stat = await fs.promises.stat(real);
@@ -649,7 +649,9 @@ async function servableFile(
     }
     // Symbolic links are resolved first, so a link inside the root cannot lead out of it.
     const inside = real.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
-    return inside && stat.isFile() ? { path: real, size: stat.size } : undefined;
+    return inside && stat.isFile()
+      ? { path: real, size: stat.size, mtimeMs: stat.mtimeMs }
+      : undefined;
   } catch {
     return undefined;
   }
@@ -684,6 +686,9 @@ function chosenEncoding(
   return undefined;
 }
 
+const gzipAsync = promisify(zlib.gzip);
+const brotliAsync = promisify(zlib.brotliCompress);
+
 /**
  * Each served file compressed once per version (path, size and time of change), off the event
  * loop. Gzip is quick and is served first; brotli at its best setting takes seconds for a
@@ -692,14 +697,8 @@ function chosenEncoding(
 class CompressedFiles {
   private readonly entries = new Map<string, { version: string; packed: Promise<Packed> }>();
 
-  async get(file: { path: string; size: number }): Promise<Packed | undefined> {
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(file.path);
-    } catch {
-      return undefined;
-    }
-    const version = `${stat.size}:${stat.mtimeMs}`;
+  async get(file: ServableFile): Promise<Packed | undefined> {
+    const version = `${file.size}:${file.mtimeMs}`;
     let entry = this.entries.get(file.path);
     if (entry?.version !== version) {
       entry = { version, packed: this.pack(file.path) };
@@ -711,9 +710,9 @@ class CompressedFiles {
   private async pack(file: string): Promise<Packed> {
     const bytes = await fs.promises.readFile(file);
     const packed: Packed = {};
-    const gzip = await promisify(zlib.gzip)(bytes, { level: 9 });
+    const gzip = await gzipAsync(bytes, { level: 9 });
     if (gzip.length < bytes.length) packed.gzip = gzip;
-    promisify(zlib.brotliCompress)(bytes, {
+    brotliAsync(bytes, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
