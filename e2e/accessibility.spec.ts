@@ -3,7 +3,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expectSelectedTab, origin, screenshot, shown, standIn, tab } from './helpers';
+import {
+  expectSelectedTab,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+  tab,
+  card,
+  backButton,
+  callButton,
+  callButtonName,
+} from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -18,9 +29,6 @@ const northCards = [
 ];
 const centreCards = ['Bạch Thủ Lô Miền Trung', 'Song Thủ Lô', 'Xỉu Chủ', 'Đặc Biệt Đầu Đuôi'];
 const tabs = ['MIỀN BẮC', 'MIỀN TRUNG', 'MIỀN NAM'];
-const callButton = 'Hỗ trợ trực tuyến';
-
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
  * Runs axe on the page as it is. Fails on any serious or critical violation, and on
@@ -81,7 +89,7 @@ test.describe('axe finds nothing serious', () => {
 
   test('on the support page', async ({ page }) => {
     await page.goto(origin());
-    await page.getByRole('button', { name: callButton }).click();
+    await callButton(page).click();
     await expect(shown(page, 'Numora')).toBeVisible();
     await expect(shown(page, 'Loading...')).toHaveCount(0);
     await audit(page);
@@ -146,7 +154,7 @@ test.describe('the keyboard', () => {
     expect(await tabStops(page)).toEqual([
       ...northCards.map((name) => `button ${name}`),
       ...tabs.map((label) => `tab ${label}`),
-      `button ${callButton}`,
+      `button ${callButtonName}`,
     ]);
 
     await tab(page, 'MIỀN TRUNG').click();
@@ -154,7 +162,7 @@ test.describe('the keyboard', () => {
     expect(await tabStops(page)).toEqual([
       ...centreCards.map((name) => `button ${name}`),
       ...tabs.map((label) => `tab ${label}`),
-      `button ${callButton}`,
+      `button ${callButtonName}`,
     ]);
   });
 
@@ -188,7 +196,7 @@ test.describe('the keyboard', () => {
   }) => {
     await page.goto(origin());
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
-    await page.getByRole('button', { name: callButton }).focus();
+    await callButton(page).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Numora' })).toBeFocused();
 
@@ -196,7 +204,7 @@ test.describe('the keyboard', () => {
     expect(await focused(page)).toBe('button Quay lại');
     await page.keyboard.press('Enter');
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
-    await expect(page.getByRole('button', { name: callButton })).toBeFocused();
+    await expect(callButton(page)).toBeFocused();
   });
 
   test('Space and Enter choose a tab; the arrows move between the tabs', async ({ page }) => {
@@ -231,7 +239,7 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await page.goto(origin());
-    const call = page.getByRole('button', { name: callButton });
+    const call = callButton(page);
     await call.focus();
     await expect(page.getByText('Increment', { exact: true })).toBeVisible();
     await page.keyboard.press('Shift+Tab');
@@ -250,14 +258,14 @@ test.describe('no icon font', () => {
     });
     await page.goto(origin());
     await card(page, 'Bạch Thủ Lô').click();
-    const back = page.getByRole('button', { name: 'Quay lại' });
+    const back = backButton(page);
     await expect(back).toBeVisible();
     // Our arrow picture, not a glyph of a font.
     await expect(back.locator('svg')).toHaveCount(1);
     expect(await back.innerText()).toBe('');
     await back.click();
-    await page.getByRole('button', { name: callButton }).click();
-    await expect(page.getByRole('button', { name: 'Quay lại' }).locator('svg')).toHaveCount(1);
+    await callButton(page).click();
+    await expect(backButton(page).locator('svg')).toHaveCount(1);
     expect(fonts).toEqual([]);
 
     const files = readdirSync(path.resolve(__dirname, '..', 'dist', 'e2e-web'), {

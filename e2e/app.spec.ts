@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { expectSelectedTab, origin, screenshot, shown, standIn, tab } from './helpers';
+import {
+  expectSelectedTab,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+  tab,
+  backButton,
+  callButton,
+} from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -97,14 +106,14 @@ test.describe('product detail', () => {
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
     // The bar and the call button stay over detail pages.
     await expect(tab(page, 'MIỀN BẮC')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Hỗ trợ trực tuyến' })).toBeVisible();
+    await expect(callButton(page)).toBeVisible();
     await screenshot(page, '04-detail');
 
     const requests = await standIn.requests();
     const code = requests.find((r) => r.path.endsWith('api/v2/product/code'));
     expect(code?.query).toEqual({ linkId: 'mb01', userToken: 'null' });
 
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await backButton(page).click();
     await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
@@ -154,7 +163,7 @@ test.describe('support chat', () => {
     await page.goto(origin());
     await tab(page, 'MIỀN NAM').click();
     await expectSelectedTab(page, 'MIỀN NAM');
-    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
+    await callButton(page).click();
 
     await expect(shown(page, 'Numora')).toBeVisible();
     await expect(shown(page, 'Loading...')).toBeVisible();
@@ -164,7 +173,7 @@ test.describe('support chat', () => {
     await screenshot(page, '08-support');
 
     await standIn.reset();
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await backButton(page).click();
     await expectSelectedTab(page, 'MIỀN BẮC');
     await expect(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true })).toBeVisible();
     await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);

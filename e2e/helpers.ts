@@ -42,6 +42,18 @@ async function post(path: string, body: object) {
   expect(response.ok).toBe(true);
 }
 
+/** The call button's name, as a screen reader announces it. */
+export const callButtonName = 'Hỗ trợ trực tuyến';
+
+/** A product card of the grid, by the product's name. */
+export const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The floating call button. */
+export const callButton = (page: Page) => page.getByRole('button', { name: callButtonName });
+
+/** The back arrow of the shown page. */
+export const backButton = (page: Page) => page.getByRole('button', { name: 'Quay lại' });
+
 /** A region tab of the bottom bar, by its label. */
 export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 

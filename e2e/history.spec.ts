@@ -1,12 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectSelectedTab, origin, screenshot, shown, standIn, tab } from './helpers';
+import {
+  expectSelectedTab,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+  tab,
+  card,
+  backButton,
+  callButton,
+} from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const path = (page: Page) => {
   const url = new URL(page.url());
   return decodeURIComponent(url.pathname + url.search);
@@ -99,7 +108,7 @@ test.describe('addresses', () => {
     await screenshot(page, '20-reloaded-detail');
 
     // Its region's list lies below it.
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await backButton(page).click();
     await expect(card(page, 'Xỉu Chủ')).toBeVisible();
     expect(path(page)).toBe('/mien-trung');
   });
@@ -125,10 +134,10 @@ test.describe('addresses', () => {
 
   test('the support chat has its own address; its back arrow goes home', async ({ page }) => {
     await page.goto(origin());
-    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
+    await callButton(page).click();
     await expect(page).toHaveTitle('Hỗ trợ – Numora');
     expect(path(page)).toBe('/ho-tro');
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    await backButton(page).click();
     await expectSelectedTab(page, 'MIỀN BẮC');
     expect(path(page)).toBe('/');
   });

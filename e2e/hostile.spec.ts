@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { awayItems } from '../service/server';
-import { origin, screenshot, shown, standIn, tab } from './helpers';
+import { origin, screenshot, shown, standIn, tab, card, callButton } from './helpers';
 
 type Violation = { directive: string; blocked: string };
 
@@ -26,7 +26,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const violations = (page: Page) => page.evaluate(() => window.__violations ?? []);
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 test.describe('content security policy', () => {
   test('is built from the settings, and the whole road runs without a violation', async ({
@@ -43,7 +42,7 @@ test.describe('content security policy', () => {
 
     await card(page, 'Bạch Thủ Lô').click();
     await expect(shown(page, '19/12/2025')).toBeVisible();
-    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
+    await callButton(page).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
     expect(await violations(page)).toEqual([]);
   });
@@ -107,7 +106,7 @@ test.describe('the chat frame', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(origin());
-    await page.getByRole('button', { name: 'Hỗ trợ trực tuyến' }).click();
+    await callButton(page).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
 
     const chat = page.frameLocator('iframe[title="Numora live chat"]');

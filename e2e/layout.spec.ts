@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
-import { origin, screenshot, shown, shownTestId, standIn, tab } from './helpers';
+import { origin, screenshot, shown, shownTestId, standIn, tab, callButton } from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -57,7 +57,7 @@ test('the bottom bar and the call button', async ({ page }) => {
   await expect.poll(() => style(label('MIỀN NAM'), 'font-size')).toBe('14px');
   expect(await style(label('MIỀN BẮC'), 'font-size')).toBe('12px');
 
-  const call = page.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
+  const call = callButton(page);
   expect(await style(call, 'background-color')).toBe('rgb(76, 175, 80)');
   const callBox = await box(call);
   const barBox = await box(bar);
@@ -112,8 +112,6 @@ const scrollToEnd = (scrollView: Locator) =>
     element.scrollTop = element.scrollHeight;
   });
 
-const call = (page: Page) => page.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
-
 test('the end of a detail page scrolls clear of the call button', async ({ page }) => {
   await page.goto(origin());
   await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
@@ -125,7 +123,7 @@ test('the end of a detail page scrolls clear of the call button', async ({ page 
   await expect.poll(() => onTopAtCentre(result)).toBe(true);
   // The cell lies in the button's column, wholly above it.
   const cellBox = await box(result);
-  const callBox = await box(call(page));
+  const callBox = await box(callButton(page));
   expect(cellBox.x + cellBox.width).toBeGreaterThan(callBox.x);
   expect(cellBox.y + cellBox.height).toBeLessThanOrEqual(callBox.y);
   await screenshot(page, '11-detail-end');
@@ -150,7 +148,7 @@ test('the last row of a long grid scrolls clear of the call button', async ({ pa
     })
     .toBe(true);
   const lastBox = await box(last);
-  const callBox = await box(call(page));
+  const callBox = await box(callButton(page));
   expect(lastBox.x + lastBox.width).toBeGreaterThan(callBox.x);
   expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(callBox.y);
   await screenshot(page, '12-grid-end');
