@@ -1,9 +1,11 @@
 import { platformHttp } from './http.web';
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('platformHttp in the browser', () => {
   it('keeps every request out of the HTTP cache, and the rest of it as given', async () => {
     const seen: [string, RequestInit][] = [];
-    const fetch = jest
+    jest
       .spyOn(window, 'fetch')
       .mockImplementation(async (url, init) => (seen.push([String(url), init!]), new Response()));
     const signal = new AbortController().signal;
@@ -25,6 +27,5 @@ describe('platformHttp in the browser', () => {
         },
       ],
     ]);
-    fetch.mockRestore();
   });
 });

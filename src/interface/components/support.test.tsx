@@ -97,6 +97,9 @@ beforeEach(() => {
   mockAndroidInfo.mockReset();
 });
 
+// A spy on the console stays a spy for no later test, whatever this one does.
+afterEach(() => jest.restoreAllMocks());
+
 function currentWebView(): NativeWebViewProps {
   if (!mockNative.props) throw new Error('no web view was built');
   return mockNative.props;
@@ -272,8 +275,6 @@ describe('LiveChatView', () => {
     expect(mockNative.props).toBeUndefined();
     expect(screen.getByTestId('placeholder')).toBeTruthy();
     expect([...log.mock.calls, ...warn.mock.calls]).toEqual([]);
-    log.mockRestore();
-    warn.mockRestore();
   });
 
   // The navigation check is skipped by Android for form posts, and is answered too late when
@@ -337,7 +338,6 @@ describe('LiveChatView', () => {
     expect(screen.getByText(/Không tải được trang hỗ trợ/)).toBeTruthy();
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
 
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(mockNative.mounts).toBe(2);
@@ -424,7 +424,6 @@ describe('Support', () => {
       ['Hello Tawk!'],
       ['https://outside.test/khuyen-mai?x=1'],
     ]);
-    log.mockRestore();
   });
 
   it('logs "Hello Tawk!" once for a failed load and its successful retry', async () => {
@@ -438,7 +437,6 @@ describe('Support', () => {
     await finishLoad();
     expect(log.mock.calls).toEqual([['Hello Tawk!']]);
     expect(injected()).toHaveLength(1);
-    log.mockRestore();
   });
 
   // Drawn edge to edge: a 48 dp navigation bar under the page, and the keyboard events as
