@@ -54,13 +54,21 @@ function serviceAt(
     timeoutMs?: number;
     fetch?: FetchLike;
     onResume?: Http['onResume'];
+    redirect?: Http['redirect'];
+    /** Settings to replace, the token's among them. */
+    settings?: Partial<ServiceSettings>;
   } = {},
 ): ProductsService {
   return new ProductsService({
-    settings: { serviceRoot, serviceAppId: options.appId ?? appId, serviceToken: token },
+    settings: {
+      serviceRoot,
+      serviceAppId: options.appId ?? appId,
+      serviceToken: token,
+      ...options.settings,
+    } as ServiceSettings,
     http: {
       fetch: options.fetch ?? ((u, i) => fetch(u, i)),
-      redirect: 'manual',
+      redirect: options.redirect ?? 'manual',
       onResume: options.onResume,
     },
     timeoutMs: options.timeoutMs ?? 2_000,
@@ -232,15 +240,7 @@ describe('request', () => {
     ['a missing root', { serviceRoot: undefined }],
   ])('with %s every call fails without sending anything', async (_label, override) => {
     const server = await serve(json(200, '{"items":[]}'));
-    const service = new ProductsService({
-      settings: {
-        serviceRoot: server.origin + 'numora/',
-        serviceAppId: appId,
-        serviceToken: token,
-        ...override,
-      } as ServiceSettings,
-      http: { fetch: (u, i) => fetch(u, i), redirect: 'manual' },
-    });
+    const service = serviceAt(server.origin + 'numora/', { settings: override });
     for (const [, call] of calls) expectFailure(await call(service));
     expect(server.requests).toHaveLength(0);
   });
@@ -381,15 +381,7 @@ describe('redirects', () => {
 
 describe('redirects the transport follows itself, as a browser does', () => {
   const following = (server: TestServer) =>
-    new ProductsService({
-      settings: {
-        serviceRoot: server.origin + 'numora/',
-        serviceAppId: appId,
-        serviceToken: token,
-      },
-      http: { fetch: (u, i) => fetch(u, i), redirect: 'follow' },
-      timeoutMs: 2_000,
-    });
+    serviceAt(server.origin + 'numora/', { redirect: 'follow' });
 
   it.each([
     ['the same origin', true],
