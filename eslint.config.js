@@ -29,6 +29,8 @@ module.exports = defineConfig([
       'test-results/*',
       '.expo/*',
       'playwright-report/*',
+      '.cache/*',
+      '.tmp/*',
     ],
   },
 ]);

@@ -17,8 +17,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      // Expo's Babel preset reads EXPO_PUBLIC_* settings through this module, which ships as ESM.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // Expo's Babel preset reads EXPO_PUBLIC_* settings through expo/virtual, which ships as ESM;
+      // so does fast-check.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|fast-check)/)'],
     },
     {
       displayName: 'app',

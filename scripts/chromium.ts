@@ -106,8 +106,8 @@ function npmPackageDir(): string {
         '(@sparticuz/chromium) is not installed. Run `npm ci`.',
     );
   }
-  // build/cjs/index.cjs inside the package
-  return path.resolve(path.dirname(entry), '..', '..');
+  // build/index.js inside the package
+  return path.resolve(path.dirname(entry), '..');
 }
 
 function npmChromium(): ChromiumLaunchOptions {
@@ -132,20 +132,23 @@ function unpack(packageDir: string, dir: string) {
   rmSync(staging, { recursive: true, force: true });
   mkdirSync(staging, { recursive: true });
   const script = `
-    const path = require('node:path');
-    const chromium = require(${JSON.stringify(packageDir)});
-    // The NSS libraries the browser links against; the package unpacks them only on AWS.
-    const { inflate } = require(${JSON.stringify(path.join(packageDir, 'build', 'cjs', 'lambdafs.cjs'))});
+    import path from 'node:path';
+    import { pathToFileURL } from 'node:url';
+    // The package is an ES module; inflate also unpacks the NSS libraries the browser links
+    // against, which the package itself unpacks only on AWS.
+    const packageDir = ${JSON.stringify(packageDir)};
+    const { default: chromium, inflate } = await import(
+      pathToFileURL(path.join(packageDir, 'build', 'index.js')).href
+    );
     // We run with --disable-gpu: no SwiftShader flags.
     chromium.setGraphicsMode = false;
-    Promise.all([
+    const [executable, libs] = await Promise.all([
       chromium.executablePath(),
-      inflate(path.join(${JSON.stringify(packageDir)}, 'bin', 'al2023.tar.br')),
-    ]).then(([executable, libs]) => {
-      process.stdout.write(JSON.stringify({ executable, libs, args: chromium.args }));
-    });
+      inflate(path.join(packageDir, 'bin', 'al2023.tar.br')),
+    ]);
+    process.stdout.write(JSON.stringify({ executable, libs, args: chromium.args }));
   `;
-  const out = execFileSync(process.execPath, ['-e', script], {
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     env: { ...process.env, TMPDIR: staging },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -61,7 +61,7 @@ describe('expo prebuild for Android', () => {
     cpSync(root, project, {
       recursive: true,
       filter: (source) =>
-        !['node_modules', '.git', 'dist', 'android', 'ios', '.expo'].includes(
+        !['node_modules', '.git', '.cache', '.tmp', 'dist', 'android', 'ios', '.expo'].includes(
           path.relative(root, source).split(path.sep)[0] ?? '',
         ),
     });

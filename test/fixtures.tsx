@@ -136,11 +136,9 @@ export const codeRecords = (...texts: string[]) =>
 /** An element as RNTL's queries give it. */
 type TestElement = ReturnType<typeof screen.getByTestId>;
 
-/** The nearest host view around `element` (RNTL's `parent` may be a component). */
+/** The host view around `element` (the test renderer keeps host views only). */
 export function hostParent(element: TestElement): TestElement | null {
-  let parent = element.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  return parent;
+  return element.parent;
 }
 
 /**
@@ -149,7 +147,7 @@ export function hostParent(element: TestElement): TestElement | null {
  * `render` returns only once the effects and their updates have settled, which would hide a
  * wrong first frame.
  */
-export function renderWatchingFirstFrame<T>(
+export async function renderWatchingFirstFrame<T>(
   ui: ReactElement,
   look: () => T,
   { strict = false }: { strict?: boolean } = {},
@@ -171,8 +169,8 @@ export function renderWatchingFirstFrame<T>(
     return null;
   }
   // The same providers first, so that `screen` already answers when `ui` mounts beside `Look`.
-  const view = render(tree(null));
-  view.rerender(
+  const view = await render(tree(null));
+  await view.rerender(
     tree(
       <>
         {ui}
@@ -189,7 +187,7 @@ const RegionStack = createNativeStackNavigator<RegionStackParams>();
  * One region's page stack as the app builds it, starting on the product list or, given
  * `detail`, on that product's detail page. `navigation()` is the focused page's handle.
  */
-export function renderRegionStack<T = undefined>({
+export async function renderRegionStack<T = undefined>({
   region = 1,
   detail,
   look,
@@ -201,7 +199,7 @@ export function renderRegionStack<T = undefined>({
   strict?: boolean;
 } = {}) {
   let current: NavigationProp<RegionStackParams> | undefined;
-  const view = renderWatchingFirstFrame(
+  const view = await renderWatchingFirstFrame(
     <RegionStack.Navigator
       initialRouteName={detail ? 'ProductDetail' : 'ProductList'}
       screenOptions={{ headerShown: false }}
@@ -235,8 +233,8 @@ function refreshControlOf(testID: string): RefreshControlProps {
 }
 
 /** Pulls the scrolling view `testID` down, as a finger would, to refresh it. */
-export function pullToRefresh(testID: string): void {
-  act(() => refreshControlOf(testID).onRefresh?.());
+export async function pullToRefresh(testID: string): Promise<void> {
+  await act(() => refreshControlOf(testID).onRefresh?.());
 }
 
 /** Whether the refresh indicator shows over the scrolling view `testID`. */

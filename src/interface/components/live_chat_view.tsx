@@ -46,7 +46,8 @@ export function LiveChatView(props: LiveChatViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const webView = useRef<WebView>(null);
+  // The library's class defaults its extra props to `undefined`, which intersects its props away.
+  const webView = useRef<WebView<object>>(null);
   const [status, setStatus] = useState<Status>('loading');
   // A new web view loads the chat link afresh: after a failure, a page that got past the
   // navigation check, or a renderer the system has killed.
@@ -133,7 +134,7 @@ export function LiveChatView(props: LiveChatViewProps) {
     <View style={chatStyles.fill}>
       {/* A failed view goes, with whatever page it was left on; a retry makes a new one. */}
       {status === 'failed' ? null : (
-        <WebView
+        <WebView<object>
           key={generation}
           ref={webView}
           source={source}

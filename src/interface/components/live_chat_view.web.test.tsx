@@ -17,8 +17,8 @@ beforeAll(() => {
 
 const chatLink = 'http://localhost:8080/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora';
 
-function renderChat(link: string, onLoad = jest.fn()) {
-  render(
+async function renderChat(link: string, onLoad = jest.fn()) {
+  await render(
     <LiveChatView
       directChatLink={link}
       visitor={{ email: 'visitor@numora.vn' }}
@@ -27,16 +27,18 @@ function renderChat(link: string, onLoad = jest.fn()) {
       placeholder={<View testID="placeholder" />}
     />,
   );
-  const frames = screen.UNSAFE_queryAllByType('iframe' as never) as unknown as Frame[];
+  const frames = screen.container.queryAll(
+    (element) => element.type === 'iframe',
+  ) as unknown as Frame[];
   return { frames, onLoad };
 }
 
 /** What the browser does when the page's policy refuses a navigation of the frame. */
-function refuse(directive: string) {
+async function refuse(directive: string) {
   const event = Object.assign(new Event('securitypolicyviolation'), {
     effectiveDirective: directive,
   });
-  act(() => void page.dispatchEvent(event));
+  await act(() => void page.dispatchEvent(event));
 }
 
 describe('LiveChatView on the web', () => {
@@ -45,14 +47,14 @@ describe('LiveChatView on the web', () => {
     'data:text/html,<script>alert(1)</script>',
     'http://chat.example.com/chat/x',
     '',
-  ])('gives the link %j no frame, only the placeholder', (link) => {
-    const { frames } = renderChat(link);
+  ])('gives the link %j no frame, only the placeholder', async (link) => {
+    const { frames } = await renderChat(link);
     expect(frames).toHaveLength(0);
     expect(screen.getByTestId('placeholder')).toBeTruthy();
   });
 
-  it('frames a secure link of another origin in a sandbox without pop-ups or top navigation', () => {
-    const { frames } = renderChat(chatLink);
+  it('frames a secure link of another origin in a sandbox without pop-ups or top navigation', async () => {
+    const { frames } = await renderChat(chatLink);
     expect(frames).toHaveLength(1);
     expect(frames[0]!.props.src).toBe(chatLink);
     expect(frames[0]!.props.sandbox.split(' ').sort()).toEqual([
@@ -68,11 +70,11 @@ describe('LiveChatView on the web', () => {
 
     const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
-    it('runs once a chat load has settled, and the placeholder goes at once', () => {
-      const { frames, onLoad } = renderChat(chatLink);
-      act(() => frames[0]!.props.onLoad());
+    it('runs once a chat load has settled, and the placeholder goes at once', async () => {
+      const { frames, onLoad } = await renderChat(chatLink);
+      await act(() => frames[0]!.props.onLoad());
       expect(screen.queryByTestId('placeholder')).toBeNull();
-      wait(1_000);
+      await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1);
     });
 
@@ -82,23 +84,23 @@ describe('LiveChatView on the web', () => {
       ['reported just after the load', 'frame-src', 100, 0],
       ['for a picture, no navigation of the frame', 'img-src', 100, 1],
       ['long before the load', 'frame-src', -5_000, 1],
-    ])('a refusal %s: %s', (_, directive, offset, runs) => {
-      const { frames, onLoad } = renderChat(chatLink);
-      act(() => frames[0]!.props.onLoad());
-      wait(1_000);
+    ])('a refusal %s: %s', async (_, directive, offset, runs) => {
+      const { frames, onLoad } = await renderChat(chatLink);
+      await act(() => frames[0]!.props.onLoad());
+      await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1);
 
       const load = () => act(() => frames[0]!.props.onLoad());
       if (offset < 0) {
-        refuse(directive);
-        wait(-offset);
-        load();
+        await refuse(directive);
+        await wait(-offset);
+        await load();
       } else {
-        load();
-        wait(offset);
-        refuse(directive);
+        await load();
+        await wait(offset);
+        await refuse(directive);
       }
-      wait(1_000);
+      await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1 + runs);
     });
   });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextInstance, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { colors } from '../colors';
@@ -11,7 +11,7 @@ import { colors } from '../colors';
  */
 export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   const theme = useTheme();
-  const ref = useRef<Text>(null);
+  const ref = useRef<TextInstance>(null);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -57,20 +57,20 @@ function renderInRegionStack() {
 }
 
 describe('ItemCard', () => {
-  it('is a button named after its product', () => {
-    renderInRegionStack();
+  it('is a button named after its product', async () => {
+    await renderInRegionStack();
 
     expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(
       products.map((product) => product.linkName),
     );
   });
 
-  it('pushes a detail page with its id and name on its own region stack, one per tap', () => {
-    renderInRegionStack();
+  it('pushes a detail page with its id and name on its own region stack, one per tap', async () => {
+    await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
 
-    fireEvent.press(card);
-    fireEvent.press(card);
+    await fireEvent.press(card);
+    await fireEvent.press(card);
     const pages = screen.getAllByTestId('opened-with', { includeHiddenElements: true });
     expect(pages.map((page) => JSON.parse(page.props.children))).toEqual([
       { linkId: 'p1', linkName: 'Song thủ lô' },
@@ -79,19 +79,19 @@ describe('ItemCard', () => {
     expect(screen.queryByTestId('outer-page', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows no highlight while pressed', () => {
-    renderInRegionStack();
+  it('shows no highlight while pressed', async () => {
+    await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
     const before = StyleSheet.flatten(card.props.style);
 
-    fireEvent(card, 'pressIn');
+    await fireEvent(card, 'pressIn');
     expect(StyleSheet.flatten(card.props.style)).toEqual(before);
     expect(card).toHaveStyle({ borderRadius: 5, overflow: 'hidden' });
     expect(card).not.toHaveStyle({ backgroundColor: expect.anything() });
   });
 
-  it('sets a long name in white 14 bold, left-aligned, wrapping, 20 from the left edge', () => {
-    renderInRegionStack();
+  it('sets a long name in white 14 bold, left-aligned, wrapping, 20 from the left edge', async () => {
+    await renderInRegionStack();
     const name = screen.getByText(products[1]!.linkName!);
 
     expect(name).toHaveStyle({

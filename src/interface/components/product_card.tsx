@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type PressableInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
@@ -21,7 +21,7 @@ export const ItemCard = memo(function ItemCard({ product }: { product: ProductFo
   // The nearest stack is the card's own region stack, so the tab bar stays in view.
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   const { linkId, linkName } = product;
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<PressableInstance>(null);
   const openedRef = useRef(false);
   useReturnFocus(cardRef, openedRef);
 
@@ -59,7 +59,7 @@ export const ItemCard = memo(function ItemCard({ product }: { product: ProductFo
  * (a tab, say): the closed page took the focus with it, and the body is no place to resume.
  */
 function useReturnFocus(
-  cardRef: React.RefObject<View | null>,
+  cardRef: React.RefObject<PressableInstance | null>,
   openedRef: React.RefObject<boolean>,
 ) {
   useFocusEffect(

@@ -23,8 +23,10 @@ describe('Statistics rows', () => {
     [30, 30],
     [12, 12],
     [0, 0],
-  ])('with %i records shows the header and %i rows, in order', (count, shown) => {
-    renderWithProviders(<Statistics productName="Bạch thủ lô" details={statisticsRows(count)} />);
+  ])('with %i records shows the header and %i rows, in order', async (count, shown) => {
+    await renderWithProviders(
+      <Statistics productName="Bạch thủ lô" details={statisticsRows(count)} />,
+    );
 
     expect(cellTexts(screen.getByTestId('statistics-header'))).toEqual([
       'Ngày',
@@ -43,13 +45,13 @@ describe('Statistics rows', () => {
     expect(screen.queryByText('ngày 31')).toBeNull();
   });
 
-  it('keeps a row whose fields are empty or missing, with empty cells', () => {
+  it('keeps a row whose fields are empty or missing, with empty cells', async () => {
     const details: ProductDetailList[] = [
       { rowTitle: '01/05', rowTwoTitle: '', rowThreeTitle: 'trúng' },
       { rowTitle: '02/05', rowThreeTitle: 'trượt' },
       {},
     ];
-    renderWithProviders(<Statistics productName="Lô xiên" details={details} />);
+    await renderWithProviders(<Statistics productName="Lô xiên" details={details} />);
 
     const rows = screen.getAllByTestId('statistics-row');
     expect(rows.map(cellTexts)).toEqual([
@@ -66,8 +68,8 @@ describe('Statistics rows', () => {
 });
 
 describe('Statistics look', () => {
-  it('sets "Cầu Số" alone at 16; every cell text is bold, centred and ink-coloured', () => {
-    renderWithProviders(<Statistics productName="Bạch thủ lô" details={statisticsRows(3)} />);
+  it('sets "Cầu Số" alone at 16; every cell text is bold, centred and ink-coloured', async () => {
+    await renderWithProviders(<Statistics productName="Bạch thủ lô" details={statisticsRows(3)} />);
 
     const cells = screen.getAllByTestId('statistics-cell');
     expect(cells.map((cell) => [cell.props.children, styleOf(cell).fontSize])).toEqual([
@@ -86,8 +88,8 @@ describe('Statistics look', () => {
     }
   });
 
-  it('draws every line once: the table its outer edges, rows the line below, cells the line right', () => {
-    renderWithProviders(<Statistics productName="Bạch thủ lô" details={statisticsRows(2)} />);
+  it('draws every line once: the table its outer edges, rows the line below, cells the line right', async () => {
+    await renderWithProviders(<Statistics productName="Bạch thủ lô" details={statisticsRows(2)} />);
 
     const table = screen.getByTestId('statistics-table');
     expect(table).toHaveStyle({ borderWidth: 1, borderColor: ink });
@@ -118,8 +120,8 @@ describe('Statistics look', () => {
     }
   });
 
-  it('titles the panel with the name exactly as given, in ink at 20, normal weight', () => {
-    renderWithProviders(<Statistics productName="  Đề đầu đuôi  " details={[]} />);
+  it('titles the panel with the name exactly as given, in ink at 20, normal weight', async () => {
+    await renderWithProviders(<Statistics productName="  Đề đầu đuôi  " details={[]} />);
 
     const title = screen.getByTestId('statistics-title');
     expect(title.props.children).toBe('  Đề đầu đuôi  ');
@@ -128,13 +130,13 @@ describe('Statistics look', () => {
 });
 
 describe('Statistics for TalkBack', () => {
-  it('reads each row as one element, every value after its column name', () => {
+  it('reads each row as one element, every value after its column name', async () => {
     const details: ProductDetailList[] = [
       { rowTitle: '19/12/2025', rowTwoTitle: '92 - 29', rowThreeTitle: 'Trượt' },
       { rowTitle: '16/12/2025', rowTwoTitle: '', rowThreeTitle: 'Nghỉ' },
       { rowTitle: '15/12/2025' },
     ];
-    renderWithProviders(<Statistics productName="Song Thủ Lô" details={details} />);
+    await renderWithProviders(<Statistics productName="Song Thủ Lô" details={details} />);
 
     const rows = [
       screen.getByTestId('statistics-header'),

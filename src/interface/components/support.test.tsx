@@ -132,13 +132,13 @@ async function settle() {
 }
 
 async function finishLoad(url = chatLink) {
-  act(() => currentWebView().onLoadingFinish(pageEvent(url)));
+  await act(() => currentWebView().onLoadingFinish(pageEvent(url)));
   await settle();
 }
 
 /** A failed main-frame load as RNCWebViewClient.onReceivedError reports it: finish, then error. */
 async function failLoad(url = chatLink) {
-  act(() => {
+  await act(() => {
     currentWebView().onLoadingFinish(pageEvent(url));
     currentWebView().onLoadingError(
       pageEvent(url, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
@@ -152,9 +152,9 @@ let nextLock = 1;
  * Asks the chat view whether `url` may load, the way shouldOverrideUrlLoading does: through the
  * library's callable JS module, answered with the lock it waits on.
  */
-function askToLoad(url: string): boolean | undefined {
+async function askToLoad(url: string): Promise<boolean | undefined> {
   const lockIdentifier = nextLock++;
-  act(() => {
+  await act(() => {
     const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest: (event: unknown) => void;
     };
@@ -185,16 +185,18 @@ describe('LiveChatView', () => {
     placeholder: <View testID="placeholder" />,
   };
 
-  it('admits the chat host, hands every other link to onLinkTap and opens none', () => {
+  it('admits the chat host, hands every other link to onLinkTap and opens none', async () => {
     const onLinkTap = jest.fn();
-    renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={onLinkTap} />);
+    await renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={onLinkTap} />);
 
-    expect(askToLoad('https://chat.example.com/chat/other')).toBe(true);
-    expect(askToLoad('about:blank')).toBe(true);
+    expect(await askToLoad('https://chat.example.com/chat/other')).toBe(true);
+    expect(await askToLoad('about:blank')).toBe(true);
     expect(onLinkTap).not.toHaveBeenCalled();
 
-    expect(askToLoad('https://evil-chat.example.com/khuyen-mai?a=1')).toBe(false);
-    act(() => currentWebView().onOpenWindow(nativeEvent({ targetUrl: 'https://outside.test/x' })));
+    expect(await askToLoad('https://evil-chat.example.com/khuyen-mai?a=1')).toBe(false);
+    await act(() =>
+      currentWebView().onOpenWindow(nativeEvent({ targetUrl: 'https://outside.test/x' })),
+    );
     expect(onLinkTap.mock.calls).toEqual([
       ['https://evil-chat.example.com/khuyen-mai?a=1'],
       ['https://outside.test/x'],
@@ -205,13 +207,13 @@ describe('LiveChatView', () => {
 
   it('keeps its page across builds, and the placeholder until the first load', async () => {
     const onLoad = jest.fn();
-    const view = renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    const view = await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
     const firstSource = currentWebView().source;
     expect(firstSource).toEqual({ uri: chatLink });
     expect(currentWebView()).toMatchObject({ javaScriptEnabled: true, incognito: true });
     expect(screen.getByTestId('placeholder')).toBeTruthy();
 
-    view.rerender(
+    await view.rerender(
       <Providers>
         <LiveChatView
           {...props}
@@ -237,13 +239,13 @@ describe('LiveChatView', () => {
   ])('lets %s load and counts its page', async (_label, address) => {
     const onLoad = jest.fn();
     const onLinkTap = jest.fn();
-    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
+    await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
     // WebView.getUrl() is null until the first page commits.
-    act(() => currentWebView().onLoadingProgress(nativeEvent({ url: null, progress: 0.1 })));
-    act(() => currentWebView().onLoadingStart(pageEvent(chatLink, { loading: true })));
-    expect(askToLoad(address)).toBe(true);
-    act(() => currentWebView().onLoadingStart(pageEvent(address, { loading: true })));
-    act(() => currentWebView().onLoadingProgress(pageEvent(address, { progress: 0.5 })));
+    await act(() => currentWebView().onLoadingProgress(nativeEvent({ url: null, progress: 0.1 })));
+    await act(() => currentWebView().onLoadingStart(pageEvent(chatLink, { loading: true })));
+    expect(await askToLoad(address)).toBe(true);
+    await act(() => currentWebView().onLoadingStart(pageEvent(address, { loading: true })));
+    await act(() => currentWebView().onLoadingProgress(pageEvent(address, { progress: 0.5 })));
     await finishLoad(address);
 
     expect(commandNames()).toEqual(['injectJavaScript']);
@@ -254,7 +256,7 @@ describe('LiveChatView', () => {
 
   it('counts no load of about:blank, which is no chat page', async () => {
     const onLoad = jest.fn();
-    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
     await finishLoad('about:blank');
     expect(onLoad).not.toHaveBeenCalled();
     expect(injected()).toEqual([]);
@@ -266,10 +268,10 @@ describe('LiveChatView', () => {
     'data:text/html,<script>alert(1)</script>',
     'http://chat.example.com/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
     '',
-  ])('opens no web view for the link %j, only the placeholder, and logs nothing', (link) => {
+  ])('opens no web view for the link %j, only the placeholder, and logs nothing', async (link) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    renderChat(
+    await renderChat(
       <LiveChatView {...props} directChatLink={link} onLoad={() => {}} onLinkTap={() => {}} />,
     );
     expect(mockNative.props).toBeUndefined();
@@ -289,13 +291,13 @@ describe('LiveChatView', () => {
     async (_label, handler, askedFirst) => {
       const onLoad = jest.fn();
       const onLinkTap = jest.fn();
-      renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
+      await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={onLinkTap} />);
       await finishLoad();
       mockNative.commands = [];
       const outside = 'https://outside.test/dang-nhap?from=chat';
 
-      if (askedFirst) expect(askToLoad(outside)).toBe(false);
-      act(() =>
+      if (askedFirst) expect(await askToLoad(outside)).toBe(false);
+      await act(() =>
         (currentWebView()[handler] as NativeHandler)(pageEvent(outside, { progress: 0.1 })),
       );
       await settle();
@@ -315,9 +317,9 @@ describe('LiveChatView', () => {
   );
 
   it('gives up with its error view when the chat keeps leading away', async () => {
-    renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={() => {}} />);
+    await renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={() => {}} />);
     for (let i = 0; i < 3; i++) {
-      act(() => currentWebView().onLoadingStart(pageEvent(`https://outside.test/${i}`)));
+      await act(() => currentWebView().onLoadingStart(pageEvent(`https://outside.test/${i}`)));
       await settle();
     }
     expect(mockNative.mounts).toBe(3);
@@ -329,7 +331,7 @@ describe('LiveChatView', () => {
   it('shows its own error view for a failed load, counts no load, and retries', async () => {
     const onLoad = jest.fn();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
     await failLoad();
 
     expect(onLoad).not.toHaveBeenCalled();
@@ -339,7 +341,7 @@ describe('LiveChatView', () => {
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(warn).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(mockNative.mounts).toBe(2);
     expect(screen.getByTestId('placeholder')).toBeTruthy();
     expect(screen.queryByText('Thử lại')).toBeNull();
@@ -351,9 +353,9 @@ describe('LiveChatView', () => {
 
   it('puts a new web view in place of one whose renderer is gone', async () => {
     const onLoad = jest.fn();
-    renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
+    await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);
     await finishLoad();
-    act(() => currentWebView().onRenderProcessGone(pageEvent(chatLink, { didCrash: false })));
+    await act(() => currentWebView().onRenderProcessGone(pageEvent(chatLink, { didCrash: false })));
 
     expect(mockNative.mounts).toBe(2);
     expect(currentWebView().source).toEqual({ uri: chatLink });
@@ -374,7 +376,7 @@ describe('Support', () => {
   it('names the visitor by the Android ID once it has been read', async () => {
     let answer: (info: { id: string | null }) => void = () => {};
     mockAndroidInfo.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    renderSupport();
+    await renderSupport();
     expect(screen.getByText('Numora')).toBeTruthy();
     expect(screen.getByText('Loading...')).toBeTruthy();
 
@@ -391,10 +393,10 @@ describe('Support', () => {
   it('a support page opened again names the visitor by its own read, not a late one', async () => {
     let lateAnswer: (info: { id: string | null }) => void = () => {};
     mockAndroidInfo.mockReturnValueOnce(new Promise((resolve) => (lateAnswer = resolve)));
-    renderSupport().unmount();
+    await (await renderSupport()).unmount();
 
     mockAndroidInfo.mockResolvedValueOnce({ id: 'b2c3d4e5f6071829' });
-    renderSupport();
+    await renderSupport();
     await act(async () => {});
     await act(async () => lateAnswer({ id: '9774d56d682e549c' }));
     await finishLoad();
@@ -405,7 +407,7 @@ describe('Support', () => {
 
   it('goes on with the e-mail alone when the device information cannot be read', async () => {
     mockAndroidInfo.mockRejectedValue(new Error('no device information'));
-    renderSupport();
+    await renderSupport();
     await act(async () => {});
     await finishLoad();
     expect(runInPage(injected()[0])).toEqual([{ email: 'visitor@numora.vn' }]);
@@ -414,11 +416,11 @@ describe('Support', () => {
   it('logs "Hello Tawk!" per load and a tapped outside link as it is', async () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderSupport();
+    await renderSupport();
     await act(async () => {});
     await finishLoad();
     await finishLoad();
-    askToLoad('https://outside.test/khuyen-mai?x=1');
+    await askToLoad('https://outside.test/khuyen-mai?x=1');
     expect(log.mock.calls).toEqual([
       ['Hello Tawk!'],
       ['Hello Tawk!'],
@@ -429,11 +431,11 @@ describe('Support', () => {
   it('logs "Hello Tawk!" once for a failed load and its successful retry', async () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderSupport();
+    await renderSupport();
     await act(async () => {});
     await failLoad();
     expect(screen.getByText(/Không tải được trang hỗ trợ/)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     await finishLoad();
     expect(log.mock.calls).toEqual([['Hello Tawk!']]);
     expect(injected()).toHaveLength(1);
@@ -458,7 +460,7 @@ describe('Support', () => {
     ],
   ])('ends the chat above the navigation bar and keyboard %s', async (_label, events, bottom) => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
-    render(
+    await render(
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -471,7 +473,7 @@ describe('Support', () => {
       </SafeAreaProvider>,
     );
     await act(async () => {});
-    for (const [name, event] of events) act(() => DeviceEventEmitter.emit(name, event));
+    for (const [name, event] of events) await act(() => DeviceEventEmitter.emit(name, event));
 
     const page = screen.getByTestId('support-page');
     expect(StyleSheet.flatten(page.props.style)).toMatchObject({ paddingBottom: bottom });
@@ -481,9 +483,9 @@ describe('Support', () => {
 
   it('its back arrow puts a fresh home screen in its place', async () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
-    renderSupport();
+    await renderSupport();
     await act(async () => {});
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     expect(navigation.replace).toHaveBeenCalledWith('Home', { returnFocus: 'call' });
   });
 });

@@ -57,21 +57,21 @@ const tabs = () => screen.getAllByRole('tab');
 // The tab a screen reader announces as selected.
 const selectedTab = () => tabs().findIndex((t) => t.props.accessibilityState?.selected === true);
 
-function pressBack() {
-  act(() => {
+async function pressBack() {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
 async function renderApp() {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  render(<MyApp />);
+  await render(<MyApp />);
   await screen.findByRole('button', { name: productName('1') });
   return { exitApp };
 }
 
 async function openDetail(region: string) {
-  fireEvent.press(screen.getByRole('button', { name: productName(region) }));
+  await fireEvent.press(screen.getByRole('button', { name: productName(region) }));
   await screen.findByText('Cầu đẹp 27 - 72');
 }
 
@@ -100,7 +100,7 @@ describe('Home', () => {
   describe('system back', () => {
     it('leaves the app on the north list', async () => {
       const { exitApp } = await renderApp();
-      pressBack();
+      await pressBack();
       expect(exitApp).toHaveBeenCalledTimes(1);
     });
 
@@ -115,36 +115,36 @@ describe('Home', () => {
     ])('from a region list, after %j, goes to the north region, then leaves', async (path) => {
       const { exitApp } = await renderApp();
       for (const label of path) {
-        fireEvent.press(screen.getByRole('tab', { name: new RegExp(label) }));
+        await fireEvent.press(screen.getByRole('tab', { name: new RegExp(label) }));
         await waitFor(() => expect(tabs()[selectedTab()]).toHaveTextContent(label));
       }
 
-      pressBack();
+      await pressBack();
       await waitFor(() => expect(selectedTab()).toBe(0));
       expect(exitApp).not.toHaveBeenCalled();
 
-      pressBack();
+      await pressBack();
       expect(exitApp).toHaveBeenCalledTimes(1);
     });
 
     it('leaves at once on the north list, whatever was shown before it', async () => {
       const { exitApp } = await renderApp();
       for (const position of [2, 1, 0]) {
-        fireEvent.press(tabs()[position]!);
+        await fireEvent.press(tabs()[position]!);
         await waitFor(() => expect(selectedTab()).toBe(position));
       }
-      pressBack();
+      await pressBack();
       expect(exitApp).toHaveBeenCalledTimes(1);
       expect(selectedTab()).toBe(0);
     });
 
     it('closes only the detail page on top of the shown region', async () => {
       const { exitApp } = await renderApp();
-      fireEvent.press(tabs()[2]!);
+      await fireEvent.press(tabs()[2]!);
       await screen.findByRole('button', { name: productName('3') });
       await openDetail('3');
 
-      pressBack();
+      await pressBack();
       await waitFor(() => expect(detailShown()).toBe(false));
       expect(selectedTab()).toBe(2);
       expect(screen.getByRole('button', { name: productName('3') })).toBeTruthy();
@@ -158,24 +158,24 @@ describe('Home', () => {
       await openDetail('1');
       const listsBefore = listRegions().length;
 
-      fireEvent.press(tabs()[0]!);
+      await fireEvent.press(tabs()[0]!);
       await waitFor(() => expect(detailShown()).toBe(false));
       expect(screen.getByRole('button', { name: productName('1') })).toBeTruthy();
 
-      fireEvent.press(tabs()[0]!);
+      await fireEvent.press(tabs()[0]!);
       expect(selectedTab()).toBe(0);
       expect(listRegions()).toHaveLength(listsBefore);
     });
 
     it('another region shows as it was left, detail page included', async () => {
       await renderApp();
-      fireEvent.press(tabs()[1]!);
+      await fireEvent.press(tabs()[1]!);
       await screen.findByRole('button', { name: productName('2') });
       await openDetail('2');
 
-      fireEvent.press(tabs()[0]!);
+      await fireEvent.press(tabs()[0]!);
       await waitFor(() => expect(selectedTab()).toBe(0));
-      fireEvent.press(tabs()[1]!);
+      await fireEvent.press(tabs()[1]!);
       await waitFor(() => expect(selectedTab()).toBe(1));
       expect(detailShown()).toBe(true);
       expect(listRegions()).toEqual(['1', '2', '3']);
@@ -184,14 +184,14 @@ describe('Home', () => {
 
   it('the call button swaps in the support page; its back arrow brings a fresh home', async () => {
     await renderApp();
-    fireEvent.press(tabs()[2]!);
+    await fireEvent.press(tabs()[2]!);
     await waitFor(() => expect(selectedTab()).toBe(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
     await screen.findByText('Numora');
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await screen.findByRole('button', { name: productName('1') });
     expect(selectedTab()).toBe(0);
     await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3', '1', '2', '3']));
@@ -203,7 +203,7 @@ describe('Home for screen readers', () => {
     'with tab %i shown, only that region is reachable; the hidden ones stay built',
     async (shownTab) => {
       await renderApp();
-      fireEvent.press(tabs()[shownTab]!);
+      await fireEvent.press(tabs()[shownTab]!);
       await waitFor(() => expect(selectedTab()).toBe(shownTab));
 
       const regions = ['1', '2', '3'];
@@ -226,12 +226,12 @@ describe('Home for screen readers', () => {
       const call = screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' });
       expect(screen.queryByText('Increment', { includeHiddenElements: true })).toBeNull();
 
-      fireEvent(call, 'longPress');
+      await fireEvent(call, 'longPress');
       expect(screen.getByText('Increment', { includeHiddenElements: true })).toBeOnTheScreen();
       // Decoration: TalkBack already has the button's own label.
       expect(screen.queryByText('Increment')).toBeNull();
-      fireEvent(call, 'pressOut');
-      act(() => jest.advanceTimersByTime(1500));
+      await fireEvent(call, 'pressOut');
+      await act(() => jest.advanceTimersByTime(1500));
       expect(screen.queryByText('Increment', { includeHiddenElements: true })).toBeNull();
     } finally {
       jest.useRealTimers();

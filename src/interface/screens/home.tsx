@@ -2,7 +2,16 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type KeyDownEvent,
+  type PressableInstance,
+  type ViewInstance,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,8 +30,6 @@ const barLabels: Record<TabKey, string> = {
 };
 
 const barHeight = 56;
-
-type KeyEvent = { key: string; preventDefault(): void };
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
 
@@ -71,7 +78,7 @@ function returnFocus(params: RootStackParams['Home']): 'call' | undefined {
  */
 function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const shown = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   // Before the browser paints, so a hidden region is never reachable, not even for a frame.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -98,7 +105,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
   const [tooltipShown, setTooltipShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
-  const buttonRef = useRef<View>(null);
+  const buttonRef = useRef<PressableInstance>(null);
   // Back from the page it opened, on the web: the keyboard goes on from here, not the body.
   useEffect(() => {
     if (Platform.OS !== 'web' || !takeFocus) return;
@@ -171,19 +178,19 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
 
   // The usual tabs keys on the web: Enter and Space choose a tab, the arrows (and Home, End)
   // move between the tabs.
-  const itemRefs = useRef<(View | null)[]>([]);
-  const onItemKey = (event: KeyEvent, position: number) => {
+  const itemRefs = useRef<(PressableInstance | null)[]>([]);
+  const onItemKey = (event: KeyDownEvent, position: number) => {
     const count = tabKeys.length;
     const target = {
       ArrowRight: (position + 1) % count,
       ArrowLeft: (position + count - 1) % count,
       Home: 0,
       End: count - 1,
-    }[event.key];
+    }[event.nativeEvent.key];
     if (target !== undefined) {
       event.preventDefault();
       (itemRefs.current[target] as unknown as HTMLElement | null)?.focus();
-    } else if (event.key === ' ' || event.key === 'Spacebar') {
+    } else if (event.nativeEvent.key === ' ' || event.nativeEvent.key === 'Spacebar') {
       // Enter already presses; Space would scroll the page instead.
       event.preventDefault();
       _selectTab(tabKeys[position]!, position);
@@ -207,7 +214,7 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
             aria-selected={selected}
             onPress={() => _selectTab(key, position)}
             {...(Platform.OS === 'web'
-              ? { onKeyDown: (event: KeyEvent) => onItemKey(event, position) }
+              ? { onKeyDown: (event: KeyDownEvent) => onItemKey(event, position) }
               : null)}
             style={styles.item}
           >

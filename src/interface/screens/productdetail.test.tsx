@@ -63,7 +63,7 @@ describe('ProductDetail loading', () => {
       detail: { items: statisticsRows(30), after: () => statistics.opened },
       code: { items: codeRecords('27') },
     });
-    const { firstFrame } = renderRegionStack({ detail: product, look: bodyShown });
+    const { firstFrame } = await renderRegionStack({ detail: product, look: bodyShown });
 
     expect(firstFrame).toEqual(spinnerOnly);
     expect(bodyShown()).toEqual(spinnerOnly);
@@ -83,7 +83,7 @@ describe('ProductDetail loading', () => {
       service.events.push('device read');
       return { id: '9774d56d682e549c' };
     });
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
 
     await screen.findByTestId('product-code');
     expect(service.events).toEqual([
@@ -107,7 +107,7 @@ describe('ProductDetail loading', () => {
       if (!String(message).includes('is deprecated in StrictMode'))
         throw new Error(String(message));
     });
-    renderRegionStack({ detail: product, strict: true });
+    await renderRegionStack({ detail: product, strict: true });
 
     expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
     await act(() => pause(100));
@@ -126,11 +126,11 @@ describe('ProductDetail loading', () => {
       detail: { items: statisticsRows(30) },
       code: { items: codeRecords('27'), after: () => code.opened },
     });
-    const { navigation } = renderRegionStack({ detail: product });
+    const { navigation } = await renderRegionStack({ detail: product });
     await waitFor(() => expect(service.events).toContain('code asked'));
 
     // New params rebuild the page (its title follows them) without a new load.
-    act(() => navigation().setParams({ linkName: 'Bạch thủ đề (mới)' }));
+    await act(() => navigation().setParams({ linkName: 'Bạch thủ đề (mới)' }));
     expect(screen.getByText('Bạch thủ đề (mới)')).toBeOnTheScreen();
     expect(bodyShown()).toEqual(spinnerOnly);
 
@@ -153,7 +153,7 @@ describe('ProductDetail loading', () => {
       code: { items: codeRecords('27') },
     });
     mockAndroidInfo.mockImplementation(read);
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
 
     await screen.findByTestId('product-code');
     expect(service.queries('code').map((query) => query.get('userToken'))).toEqual([userToken]);
@@ -168,11 +168,11 @@ describe('ProductDetail loading', () => {
       code: { items: codeRecords('27') },
     });
     const errors = jest.spyOn(console, 'error');
-    renderRegionStack();
-    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
+    await renderRegionStack();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await waitFor(() => expect(service.events).toContain('detail asked'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
     statistics.open();
     // The load still runs to its end, requests included, for nobody.
@@ -190,7 +190,7 @@ describe('ProductDetail content', () => {
       detail: { items: statisticsRows(45) },
       code: { items: codeRecords('27 - 72', '38 - 83', '49 - 94') },
     });
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
 
     const code = await screen.findByTestId('product-code');
     expect(code.props.children).toBe('27 - 72');
@@ -221,7 +221,7 @@ describe('ProductDetail content', () => {
     ['empty', { items: [] }],
   ])('shows the banner and table without a code when the code answer is %s', async (_, code) => {
     await serve({ detail: { items: statisticsRows(30) }, code });
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
 
     expect(await screen.findByTestId('product-banner')).toBeOnTheScreen();
     expect(screen.queryByTestId('product-code')).toBeNull();
@@ -233,7 +233,7 @@ describe('ProductDetail content', () => {
       detail: { status: 500 },
       code: { items: codeRecords('27 - 72') },
     });
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
 
     const message = await screen.findByTestId('product-detail-error');
     expect(message).toHaveTextContent('No Internet', { exact: true });
@@ -251,11 +251,11 @@ describe('ProductDetail content', () => {
       detail: { items: statisticsRows(30) },
       code: { items: codeRecords('27') },
     });
-    renderRegionStack();
-    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 3' }));
+    await renderRegionStack();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 3' }));
     await screen.findByTestId('product-code');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-content')).toBeNull());
     expect(screen.getAllByTestId('product-card')).toHaveLength(3);
   });
@@ -278,7 +278,7 @@ describe('ProductDetail retry and refresh', () => {
       code: { items: codeRecords('27') },
     };
     const service = await serveLogged(answers);
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
     await screen.findByTestId('product-detail-error');
     return { answers, service };
   }
@@ -297,7 +297,7 @@ describe('ProductDetail retry and refresh', () => {
     const mended = gate();
     answers.detail = { items: statisticsRows(30), after: () => mended.opened };
     answers.code = { items: codeRecords('38 - 83') };
-    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(bodyShown()).toEqual(spinnerOnly);
     await waitFor(() => expect(service.events).toContain('detail asked'));
     expect(bodyShown()).toEqual(spinnerOnly);
@@ -318,14 +318,14 @@ describe('ProductDetail retry and refresh', () => {
       code: { items: codeRecords('27') },
     };
     const service = await serveLogged(answers);
-    renderRegionStack({ detail: product });
+    await renderRegionStack({ detail: product });
     await screen.findByTestId('product-code');
     expect(refreshIndicatorColours('product-detail-content')).toEqual(['#D50102']);
 
     const answer = gate();
     answers.detail = { ...statistics, after: () => answer.opened };
     answers.code = { items: codeRecords('38 - 83') };
-    pullToRefresh('product-detail-content');
+    await pullToRefresh('product-detail-content');
     expect(refreshIndicatorShown('product-detail-content')).toBe(true);
     await waitFor(() => expect(service.events.filter((e) => e === 'detail asked')).toHaveLength(2));
     // The page stays on screen under the indicator.
@@ -346,10 +346,10 @@ describe('ProductDetail retry and refresh', () => {
 
     const mended = gate();
     answers.detail = { items: statisticsRows(30), after: () => mended.opened };
-    pullToRefresh('product-detail-failure');
+    await pullToRefresh('product-detail-failure');
     await waitFor(() => expect(service.events.filter((e) => e === 'detail asked')).toHaveLength(2));
-    pullToRefresh('product-detail-failure');
-    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await pullToRefresh('product-detail-failure');
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     await act(() => pause(100));
     mended.open();
 
@@ -367,15 +367,15 @@ describe('ProductDetail retry and refresh', () => {
       code: { items: codeRecords('27') },
     };
     const service = await serve(answers);
-    renderRegionStack();
-    fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
+    await renderRegionStack();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await waitFor(() => expect(service.events).toContain('detail asked'));
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
 
     answers.detail = { items: statisticsRows(3) };
     answers.code = { items: codeRecords('38 - 83') };
-    fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 1' }));
     expect(await screen.findByTestId('product-code')).toHaveTextContent('38 - 83');
     late.open();
     await waitFor(() =>

@@ -54,7 +54,7 @@ describe('ProductList loading', () => {
   it('shows the spinner from the very first frame until the answer', async () => {
     const answer = gate();
     await serve({ list: { items: products(3), after: () => answer.opened } });
-    const { firstFrame } = renderWatchingFirstFrame(<ProductList region={2} />, bodyShown);
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={2} />, bodyShown);
 
     expect(firstFrame).toEqual({ spinner: true, grid: false, error: false });
     expect(bodyShown()).toEqual({ spinner: true, grid: false, error: false });
@@ -71,7 +71,7 @@ describe('ProductList loading', () => {
       if (!String(message).includes('is deprecated in StrictMode'))
         throw new Error(String(message));
     });
-    renderWatchingFirstFrame(<ProductList region={3} />, () => undefined, { strict: true });
+    await renderWatchingFirstFrame(<ProductList region={3} />, () => undefined, { strict: true });
     await waitFor(() => expect(service.events).toContain('list asked'));
     // Time for a second request, were one sent, to arrive.
     await act(() => pause(100));
@@ -83,7 +83,7 @@ describe('ProductList loading', () => {
 
   it('shows only the error text, centred, when the load fails', async () => {
     await serve({ list: { status: 500 } });
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
 
     const message = await screen.findByTestId('product-list-error');
     expect(message).toHaveTextContent('No Internet', { exact: true });
@@ -99,7 +99,7 @@ describe('ProductList loading', () => {
 
   it('shows an empty body, without any text, for an empty list', async () => {
     await serve({ list: { items: [] } });
-    renderWithProviders(<ProductList region={3} />);
+    await renderWithProviders(<ProductList region={3} />);
 
     const grid = await screen.findByTestId('product-grid');
     expect(within(grid).queryAllByText(/./)).toHaveLength(0);
@@ -111,10 +111,10 @@ describe('ProductList loading', () => {
     const answer = gate();
     const service = await serve({ list: { items: products(2), after: () => answer.opened } });
     const errors = jest.spyOn(console, 'error');
-    const view = renderWithProviders(<ProductList region={1} />);
+    const view = await renderWithProviders(<ProductList region={1} />);
     await waitFor(() => expect(service.events).toContain('list asked'));
 
-    view.unmount();
+    await view.unmount();
     answer.open();
     await waitFor(() => expect(service.events).toContain('list answered'));
     // Give the client time to read the answer and reach the gone screen.
@@ -140,9 +140,9 @@ describe('ProductList grid', () => {
     [1, [[1]]],
   ])('lays %i records out row by row in service order: %j', async (count, rows) => {
     await serve({ list: { items: products(count) } });
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
     const grid = await screen.findByTestId('product-grid');
-    fireEvent(grid, 'layout', layout(410));
+    await fireEvent(grid, 'layout', layout(410));
 
     // Each row, left column first; a lone last card stays left, as wide as the others.
     const cells = screen.getAllByTestId('product-cell');
@@ -166,9 +166,9 @@ describe('ProductList grid', () => {
 
   it('keeps 10 between rows, none after the last, and sizes cells from the measured width', async () => {
     await serve({ list: { items: products(6) } });
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
     const grid = await screen.findByTestId('product-grid');
-    fireEvent(grid, 'layout', layout(330));
+    await fireEvent(grid, 'layout', layout(330));
 
     for (const cell of screen.getAllByTestId('product-cell')) {
       expect(cell).toHaveStyle({ width: 160, height: 80 });
@@ -184,12 +184,12 @@ describe('ProductList grid', () => {
       detail: { items: statisticsRows(30) },
       code: { items: codeRecords('68 - 86') },
     });
-    renderRegionStack();
+    await renderRegionStack();
 
     for (const round of [1, 2]) {
-      fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
       expect(await screen.findByText('68 - 86')).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
       await waitFor(() => expect(screen.queryByText('68 - 86')).toBeNull());
       // Every opening loads the detail afresh; the list stays as it was.
       expect(service.queries('code')).toHaveLength(round);
@@ -209,7 +209,7 @@ describe('ProductList retry and refresh', () => {
   async function renderFailedList(region: number) {
     const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
     const service = await serve(answers);
-    renderWithProviders(<ProductList region={region} />);
+    await renderWithProviders(<ProductList region={region} />);
     await screen.findByTestId('product-list-error');
     return { answers, service };
   }
@@ -223,7 +223,7 @@ describe('ProductList retry and refresh', () => {
 
     const mended = gate();
     answers.list = { items: products(3), after: () => mended.opened };
-    fireEvent.press(retryButton());
+    await fireEvent.press(retryButton());
     expect(bodyShown()).toEqual({ spinner: true, grid: false, error: false });
     await waitFor(() => expect(service.queries('list')).toHaveLength(2));
     mended.open();
@@ -239,13 +239,13 @@ describe('ProductList retry and refresh', () => {
   ])('a pull over the grid that %s', async (_, second, cards, snackbar) => {
     const answers: Partial<Record<Endpoint, Answer>> = { list: { items: products(2) } };
     const service = await serve(answers);
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
     await waitFor(() => expect(names()).toHaveLength(2));
     expect(refreshIndicatorColours('product-grid')).toEqual(['#D50102']);
 
     const answer = gate();
     answers.list = { ...second, after: () => answer.opened };
-    pullToRefresh('product-grid');
+    await pullToRefresh('product-grid');
     // The grid stays on screen under the indicator while the list is asked for again.
     expect(refreshIndicatorShown('product-grid')).toBe(true);
     await waitFor(() => expect(service.queries('list')).toHaveLength(2));
@@ -266,7 +266,7 @@ describe('ProductList retry and refresh', () => {
 
     const mended = gate();
     answers.list = { items: products(1), after: () => mended.opened };
-    pullToRefresh('product-list-failure');
+    await pullToRefresh('product-list-failure');
     expect(refreshIndicatorShown('product-list-failure')).toBe(true);
     expect(bodyShown()).toEqual({ spinner: false, grid: false, error: true });
     mended.open();
@@ -280,11 +280,11 @@ describe('ProductList retry and refresh', () => {
 
     const mended = gate();
     answers.list = { items: products(2), after: () => mended.opened };
-    pullToRefresh('product-list-failure');
+    await pullToRefresh('product-list-failure');
     await waitFor(() => expect(service.queries('list')).toHaveLength(2));
-    pullToRefresh('product-list-failure');
-    fireEvent.press(retryButton());
-    fireEvent.press(retryButton());
+    await pullToRefresh('product-list-failure');
+    await fireEvent.press(retryButton());
+    await fireEvent.press(retryButton());
     // Time for a request, were one sent, to arrive.
     await act(() => pause(100));
     expect(service.queries('list')).toHaveLength(2);
@@ -300,12 +300,12 @@ describe('ProductList retry and refresh', () => {
       list: { items: products(4), after: () => late.opened },
     };
     const service = await serve(answers);
-    const first = renderWithProviders(<ProductList region={1} />);
+    const first = await renderWithProviders(<ProductList region={1} />);
     await waitFor(() => expect(service.queries('list')).toHaveLength(1));
-    first.unmount();
+    await first.unmount();
 
     answers.list = { items: products(1) };
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
     await waitFor(() => expect(names()).toEqual(['Song thủ lô 1']));
     late.open();
     await waitFor(() =>
@@ -320,7 +320,7 @@ describe('ProductList for screen readers', () => {
   it('names its spinner, then announces a failure politely when it appears', async () => {
     const answer = gate();
     await serve({ list: { status: 500, after: () => answer.opened } });
-    renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />);
 
     expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
     answer.open();

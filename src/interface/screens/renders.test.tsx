@@ -78,20 +78,22 @@ afterEach(async () => {
 });
 
 /** The grids as laid out: by default they fill the window, as they do on a phone. */
-function layOutGrids(width = Dimensions.get('window').width) {
+async function layOutGrids(width = Dimensions.get('window').width) {
   for (const grid of screen.getAllByTestId('product-grid', { includeHiddenElements: true })) {
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } });
+    await fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+    });
   }
 }
 
 const counts = () => Object.fromEntries(mockRenders);
 
 async function renderGrids() {
-  render(<MyApp />);
+  await render(<MyApp />);
   for (const region of ['1', '2', '3']) {
     await screen.findByText(names(region)[2]!, { includeHiddenElements: true });
   }
-  layOutGrids();
+  await layOutGrids();
   // Anything the answers and the layout set off has run by now.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
@@ -110,9 +112,9 @@ describe('renders', () => {
     await renderGrids();
     const before = counts();
 
-    fireEvent.press(screen.getByRole('button', { name: names('1')[0] }));
+    await fireEvent.press(screen.getByRole('button', { name: names('1')[0] }));
     await screen.findByText(code);
-    fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText(code)).toBeNull();
 
@@ -133,11 +135,11 @@ describe('renders', () => {
     const { width } = Dimensions.get('window');
     expect(cellWidth()).toBe((width - 10) / 2);
 
-    layOutGrids(0);
+    await layOutGrids(0);
     expect(counts()).toEqual(before);
     expect(cellWidth()).toBe((width - 10) / 2);
 
-    layOutGrids(300);
+    await layOutGrids(300);
     expect(cellWidth()).toBe(145);
     // A real change of width is the one case in which the lists and their cells render again.
     const resized = Object.fromEntries(Object.entries(before).map(([key, n]) => [key, n + 1]));
