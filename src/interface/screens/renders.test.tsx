@@ -13,18 +13,42 @@ import {
   type ProductServer,
 } from '../../../test/fixtures';
 
-// Renders are counted where the grid asks for them: each card by its product's name, each
-// loading body by its screen's test id (a screen builds its body on every render of its own).
+// Renders are counted inside the components themselves: each card by its product's name, each
+// list by its region, each region stack by its tab, each loading body by its screen's test id. The
+// memoised card and list are counted through `memo`, so a render that memo skips counts nothing.
 const mockRenders = new Map<string, number>();
 const mockCount = (key: string) => mockRenders.set(key, (mockRenders.get(key) ?? 0) + 1);
 
-jest.mock('../components/product_card', () => {
-  const actual = jest.requireActual('../components/product_card');
+type MockProps = Record<string, unknown>;
+type MockComponent = (mockProps: MockProps) => unknown;
+
+jest.mock('react', () => {
+  const actual = jest.requireActual('react');
+  const counted: Record<string, (mockProps: MockProps) => string> = {
+    ItemCard: (props) => `card ${(props.product as { linkName: string }).linkName}`,
+    ProductList: (props) => `list ${String(props.region)}`,
+  };
   return {
     ...actual,
-    ItemCard: (props: { product: { linkName?: string } }) => {
-      mockCount(`card ${props.product.linkName}`);
-      return <actual.ItemCard {...props} />;
+    memo: (component: unknown, compare?: unknown) => {
+      const key = typeof component === 'function' ? counted[component.name] : undefined;
+      if (!key) return actual.memo(component, compare);
+      const body = component as MockComponent;
+      const countedBody = (props: MockProps) => {
+        mockCount(key(props));
+        return body(props);
+      };
+      return actual.memo(countedBody, compare);
+    },
+  };
+});
+jest.mock('../components/tabnavigator', () => {
+  const actual = jest.requireActual('../components/tabnavigator');
+  return {
+    ...actual,
+    TabNavigator: (props: { tabKey: string }) => {
+      mockCount(`stack ${props.tabKey}`);
+      return actual.TabNavigator(props);
     },
   };
 });
@@ -103,8 +127,10 @@ describe('renders', () => {
     await renderGrids();
     const expected: Record<string, number> = { 'product-list': 3 * 2 };
     for (const region of ['1', '2', '3']) {
+      expected[`list ${region}`] = 2;
       for (const name of names(region)) expected[`card ${name}`] = 1;
     }
+    for (const tab of ['Miền Bắc', 'Miền Trung', 'Miền Nam']) expected[`stack ${tab}`] = 1;
     expect(counts()).toEqual(expected);
   });
 
@@ -125,6 +151,17 @@ describe('renders', () => {
     expect(after).toEqual(before);
   });
 
+  it('switching tabs renders no region stack, list or card', async () => {
+    await renderGrids();
+    const before = counts();
+
+    for (const label of ['MIỀN TRUNG', 'MIỀN NAM', 'MIỀN BẮC']) {
+      await fireEvent.press(screen.getByRole('tab', { name: label }));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(counts()).toEqual(before);
+  });
+
   it('a hidden grid laid out at zero width keeps its cells; a new width resizes them', async () => {
     await renderGrids();
     const before = counts();
@@ -141,8 +178,9 @@ describe('renders', () => {
 
     await layOutGrids(300);
     expect(cellWidth()).toBe(145);
-    // A real change of width is the one case in which the lists and their cells render again.
-    const resized = Object.fromEntries(Object.entries(before).map(([key, n]) => [key, n + 1]));
-    expect(counts()).toEqual({ ...resized, 'product-list': before['product-list']! + 3 });
+    // A real change of width renders each list and its cells again; the cards keep their renders.
+    const resized = { ...before, 'product-list': before['product-list']! + 3 };
+    for (const region of ['1', '2', '3']) resized[`list ${region}`] = before[`list ${region}`]! + 1;
+    expect(counts()).toEqual(resized);
   });
 });
