@@ -1,3 +1,4 @@
+import { maxChatEntries } from './server';
 import {
   api,
   control,
@@ -127,6 +128,13 @@ describe('chat log', () => {
     expect(await (await control('chat')).json()).toEqual([
       { name: 'khach-01', email: 'a@numora.vn' },
     ]);
+  });
+
+  it('keeps only the latest 1,000 records, oldest first', async () => {
+    const posted = Array.from({ length: maxChatEntries + 5 }, (_, n) => ({ name: `khach-${n}` }));
+    // One at a time, so the log's order is the order sent.
+    for (const attributes of posted) await control('chat', attributes);
+    expect(await (await control('chat')).json()).toEqual(posted.slice(5));
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import { sendJson } from './respond';
 import {
+  appendCapped,
   failModes,
   resetState,
   type ControlConfig,
@@ -12,6 +13,8 @@ import {
 
 /** The longest latency a switch may set, in milliseconds. */
 export const maxLatencyMs = 120_000;
+/** The chat log keeps this many of the latest attributes objects, as the request log does. */
+export const maxChatEntries = 1_000;
 const maxBodyBytes = 64 * 1024;
 
 type Handler = (
@@ -80,7 +83,7 @@ async function postChat(
   if (!isPlainObject(body.value)) {
     return sendJson(res, 400, { error: 'attributes must be an object' });
   }
-  state.chat.push(body.value);
+  appendCapped(state.chat, body.value, maxChatEntries);
   sendJson(res, 200, { ok: true });
 }
 

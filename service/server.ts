@@ -11,7 +11,7 @@ import { serveStatic } from './static_files';
 
 // What the tests, the bench and the browser suite import from the stand-in.
 export { chatPropertyId, chatWidgetId } from './chat_page';
-export { maxLatencyMs } from './control_api';
+export { maxChatEntries, maxLatencyMs } from './control_api';
 export { awayItems, chainHops } from './product_api';
 export { maxLoggedRequests } from './request_log';
 export type { ChatLog, ControlConfig, Endpoint, FailMode, LoggedRequest } from './state';
