@@ -57,7 +57,7 @@ export function serveAway(
   res: http.ServerResponse,
 ): void {
   allowAnyOrigin(res);
-  if (req.method === 'OPTIONS') return preflight(res, methods);
+  if (req.method === 'OPTIONS') return preflight(req, res, state.cors, methods);
   sendJson(res, 200, { items: awayItems });
 }
 
@@ -69,7 +69,7 @@ async function product(
   rawPath: string,
   rawQuery: string,
 ): Promise<void> {
-  if (req.method === 'OPTIONS') return preflight(res, methods);
+  if (req.method === 'OPTIONS') return preflight(req, res, state.cors, methods);
   const authorized = isToken(state, req.headers.authorization);
   logRequest(state, req, res, rawPath, rawQuery, authorized);
   if (req.method !== 'GET') {

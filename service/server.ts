@@ -12,6 +12,7 @@ import { serveStatic } from './static_files';
 // What the tests, the bench and the browser suite import from the stand-in.
 export { chatPropertyId, chatWidgetId } from './chat_page';
 export { maxChatEntries, maxLatencyMs } from './control_api';
+export { defaultCorsAllowHeaders, productCorsAllowHeaders } from './cors';
 export { awayItems, chainHops } from './product_api';
 export { maxLoggedRequests } from './request_log';
 export type { ChatLog, ControlConfig, Endpoint, FailMode, LoggedRequest } from './state';
@@ -28,6 +29,13 @@ export type StandInOptions = {
   readonly webRoot?: string;
   /** No line per product request on the console. */
   readonly quiet?: boolean;
+  /**
+   * The headers a CORS preflight may ask for, comma-separated. Unset: "Content-Type,
+   * Authorization, Cache-Control" is granted to every preflight. Set (for example to
+   * `productCorsAllowHeaders`, "Content-Type, Authorization", as a real product service
+   * answers): exactly these, and a preflight asking for any other is refused.
+   */
+  readonly corsAllowHeaders?: string;
 };
 
 export type StandIn = {
@@ -54,6 +62,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     webRoot:
       options.webRoot === undefined ? undefined : await fs.promises.realpath(options.webRoot),
     quiet: options.quiet ?? false,
+    corsAllowHeaders: options.corsAllowHeaders,
   });
 
   const sockets = new Set<Socket>();

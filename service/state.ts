@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
+import { corsPolicy, type CorsPolicy } from './cors';
 import { CompressedFiles } from './static_files';
 
 export type Endpoint = 'list' | 'detail' | 'code';
@@ -54,6 +55,7 @@ export type StandInState = {
   /** The real path of the exported web app, if one is served. */
   readonly webRoot: string | undefined;
   readonly quiet: boolean;
+  readonly cors: CorsPolicy;
   readonly tokenBytes: Buffer;
   /** The Host values this server answers to; filled in once the port is known. */
   readonly ownHosts: Set<string>;
@@ -72,6 +74,7 @@ export type StateOptions = {
   readonly token: string;
   readonly webRoot: string | undefined;
   readonly quiet: boolean;
+  readonly corsAllowHeaders: string | undefined;
 };
 
 export function emptyConfig(): ControlConfig {
@@ -83,6 +86,7 @@ export function createState(options: StateOptions): StandInState {
     basePath: options.basePath,
     webRoot: options.webRoot,
     quiet: options.quiet,
+    cors: corsPolicy(options.corsAllowHeaders),
     tokenBytes: Buffer.from(options.token, 'utf8'),
     ownHosts: new Set(),
     compressed: new CompressedFiles(),
