@@ -12,7 +12,7 @@ import {
   withContentSecurityPolicy,
   type PolicySettings,
 } from './content_policy';
-import { projectEnvFiles } from './project_env';
+import { projectEnvFiles } from '../service/project_env';
 
 const root = path.resolve(__dirname, '..');
 

@@ -5,6 +5,15 @@
  * page so the app's link handling can be tried.
  */
 
+import type http from 'node:http';
+
+import { htmlType, isReadMethod, sendText, textType } from './respond';
+
+export const chatPropertyId = '5f8a3c2e9b1d4a7c6e0f2b13';
+export const chatWidgetId = '1h2numora';
+
+const chatPath = /^\/chat\/[0-9a-fA-F]{24}\/[0-9A-Za-z]{9}$/;
+
 export const outsideLinks = {
   promo: 'https://outside.example.invalid/khuyen-mai',
   news: 'https://outside.example.invalid/tin-tuc',
@@ -190,3 +199,19 @@ export const chatInsidePage = `<!doctype html>
 <body><h1>Trang thử</h1><p>Một trang khác trên máy chủ trò chuyện.</p></body>
 </html>
 `;
+
+/** `/chat/<24 hex>/<9 chars>` and `/chat/outside-test`; anything else below `/chat` is missing. */
+export function serveChatPage(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  rawPath: string,
+): void {
+  const page = chatPath.test(rawPath)
+    ? chatPage
+    : rawPath === '/chat/outside-test'
+      ? chatInsidePage
+      : undefined;
+  if (page === undefined) return sendText(res, 404, textType, 'Not found');
+  if (!isReadMethod(req)) return sendText(res, 405, textType, 'Method not allowed');
+  sendText(res, 200, htmlType, page, req.method === 'HEAD');
+}

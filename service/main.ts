@@ -4,6 +4,9 @@
  *   PORT                       default 8080
  *   WEB_ROOT                   the exported web app to serve at "/" (default dist/web, if built)
  *   QUIET=1                    no line per product request
+ *   CORS_ALLOW_HEADERS         the only headers a CORS preflight may ask for, e.g.
+ *                              "Content-Type, Authorization" as a real product service allows;
+ *                              unset: Content-Type, Authorization and Cache-Control
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
     token,
     webRoot,
     quiet: process.env.QUIET === '1',
+    corsAllowHeaders: process.env.CORS_ALLOW_HEADERS || undefined,
   }).catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
   console.log(
     webRoot === undefined

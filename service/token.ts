@@ -1,4 +1,4 @@
-import { projectEnvFiles } from '../scripts/project_env';
+import { projectEnvFiles } from './project_env';
 
 /** The app's service token: the environment's, else .env.local's, then .env's, as Expo reads them. */
 export function serviceToken(): string | undefined {
