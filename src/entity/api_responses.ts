@@ -1,5 +1,5 @@
 /** The text every failed call shows, whatever went wrong. */
-export const failureMessage = 'No Internet';
+const failureMessage = 'No Internet';
 
 /**
  * The envelope of every service call. Only two shapes exist: a success that carries the

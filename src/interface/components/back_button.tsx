@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import ArrowIcon from '../../../assest/arrow.svg';
 import { colors } from '../colors';
 
-export const backLabel = 'Quay lại';
+const backLabel = 'Quay lại';
 
 /**
  * An app bar's back arrow, drawn from our own picture so no icon font is ever needed. The

@@ -52,7 +52,7 @@ type LoadState<T> = {
  * A screen's loads: `_fetchNotes` runs once when the screen is set up, without being waited
  * for, and again only when the user asks (`retry`, `refresh`). One load runs at a time: asking
  * while one runs starts nothing. `failure` gives the message of an answer that failed, or
- * undefined. An answer that arrives after its screen has gone updates nothing.
+ * undefined. An answer that arrives after its screen has gone updates nothing (React drops it).
  */
 export function useLoader<T>(
   _fetchNotes: () => Promise<T>,
@@ -67,7 +67,6 @@ export function useLoader<T>(
   });
   const running = useRef(false);
   const started = useRef(false);
-  const mounted = useRef(false);
 
   const run = useCallback((behind: 'spinner' | 'refresh') => {
     if (running.current) return;
@@ -82,7 +81,6 @@ export function useLoader<T>(
     );
     void latest.current._fetchNotes().then((answer) => {
       running.current = false;
-      if (!mounted.current) return;
       const { failure } = latest.current;
       setState((shown) => {
         const message = failure(answer);
@@ -97,15 +95,11 @@ export function useLoader<T>(
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     // A StrictMode re-run of the effect does not load again: one screen, one request.
     if (!started.current) {
       started.current = true;
       run('spinner');
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [run]);
 
   const retry = useCallback(() => run('spinner'), [run]);

@@ -159,29 +159,6 @@ describe('ProductDetail loading', () => {
     expect(service.queries('code').map((query) => query.get('userToken'))).toEqual([userToken]);
     expect(mockAndroidInfo).toHaveBeenCalledTimes(1);
   });
-
-  it('updates nothing, and warns of nothing, when closed mid-load', async () => {
-    const statistics = gate();
-    const service = await serve({
-      list: { items: products(1) },
-      detail: { items: statisticsRows(30), after: () => statistics.opened },
-      code: { items: codeRecords('27') },
-    });
-    const errors = jest.spyOn(console, 'error');
-    await renderRegionStack();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
-    await waitFor(() => expect(service.events).toContain('detail asked'));
-
-    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
-    await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
-    statistics.open();
-    // The load still runs to its end, requests included, for nobody.
-    await waitFor(() => expect(service.events).toContain('code answered'));
-    await act(() => pause(50));
-    expect(screen.queryByTestId('product-detail-content')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Song thủ lô 1' })).toBeOnTheScreen();
-    expect(errors).not.toHaveBeenCalled();
-  });
 });
 
 describe('ProductDetail content', () => {

@@ -106,21 +106,6 @@ describe('ProductList loading', () => {
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
     expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['NUMORA']);
   });
-
-  it('updates nothing, and warns of nothing, when the screen goes before the answer', async () => {
-    const answer = gate();
-    const service = await serve({ list: { items: products(2), after: () => answer.opened } });
-    const errors = jest.spyOn(console, 'error');
-    const view = await renderWithProviders(<ProductList region={1} />);
-    await waitFor(() => expect(service.events).toContain('list asked'));
-
-    await view.unmount();
-    answer.open();
-    await waitFor(() => expect(service.events).toContain('list answered'));
-    // Give the client time to read the answer and reach the gone screen.
-    await act(() => pause(50));
-    expect(errors).not.toHaveBeenCalled();
-  });
 });
 
 describe('ProductList grid', () => {

@@ -179,7 +179,10 @@ describe('renders', () => {
     await layOutGrids(300);
     expect(cellWidth()).toBe(145);
     // A real change of width renders each list and its cells again; the cards keep their renders.
-    const resized = { ...before, 'product-list': before['product-list']! + 3 };
+    const resized: Record<string, number> = {
+      ...before,
+      'product-list': before['product-list']! + 3,
+    };
     for (const region of ['1', '2', '3']) resized[`list ${region}`] = before[`list ${region}`]! + 1;
     expect(counts()).toEqual(resized);
   });
