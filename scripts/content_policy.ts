@@ -1,5 +1,5 @@
 import { isSecureAddress } from '../src/handle/secure_address';
-import { isAllowedChatLink } from '../src/interface/components/chat_navigation';
+import { isAllowedChatLink } from '../src/handle/chat_link';
 
 /** Where the web template wants the policy; the dev server leaves it as a comment. */
 export const policyMarker = '<!-- content-security-policy -->';

@@ -9,13 +9,8 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  isAllowedChatLink,
-  isChatAddress,
-  isChatPageLoad,
-  visitorScript,
-  type Visitor,
-} from './chat_navigation';
+import { isAllowedChatLink, isChatAddress, isChatPageLoad } from '../../handle/chat_link';
+import { visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
 import { RetryButton } from './loading';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { isAllowedChatLink } from './chat_navigation';
+import { isAllowedChatLink } from '../../handle/chat_link';
 import { chatStyles } from './chat_styles';
 import type { LiveChatViewProps } from './live_chat_view';
 
