@@ -46,7 +46,7 @@ function pinnedNodeBin() {
   const bin = path.join(home, 'bin');
   if (nodeVersionOf(path.join(bin, 'node')) === `v${pinnedVersion}`) return bin;
 
-  console.log(
+  console.error(
     `Node ${process.versions.node} is older than ${minimumMajor}: unpacking ${name}@${pinnedVersion} into .cache/node/ (once)...`,
   );
   fs.mkdirSync(path.dirname(home), { recursive: true });
@@ -86,7 +86,7 @@ function withNode(bin) {
 
 function ensurePackages(env) {
   if (fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;
-  console.log('Installing npm packages (npm ci)...');
+  console.error('Installing npm packages (npm ci)...');
   const result = spawnSync('npm', ['ci'], { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
