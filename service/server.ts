@@ -21,6 +21,8 @@ export type StandInOptions = {
   readonly webRoot?: string;
   /** No line per product request on the console. */
   readonly quiet?: boolean;
+  /** The preflight's Access-Control-Allow-Headers for the product API. */
+  readonly corsAllowHeaders?: string;
 };
 
 export type StandIn = {
@@ -148,6 +150,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const webRoot =
     options.webRoot === undefined ? undefined : await fs.promises.realpath(options.webRoot);
   const quiet = options.quiet ?? false;
+  const corsAllowHeaders = options.corsAllowHeaders ?? defaultAllowHeaders;
 
   // Filled in once the port is known: the Host values this server answers to.
   const ownHosts = new Set<string>();
@@ -189,7 +192,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     rawQuery: string,
   ): Promise<void> {
     // Preflights are the browser's CORS machinery, not requests of the app: not logged.
-    if (req.method === 'OPTIONS') return preflight(res, 'GET, OPTIONS');
+    if (req.method === 'OPTIONS') return preflight(res, 'GET, OPTIONS', corsAllowHeaders);
     const params = new URLSearchParams(rawQuery);
     const authorized = isToken(req.headers.authorization);
     const query: Record<string, string> = {};
@@ -418,7 +421,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     if (rawPath.startsWith('/away/')) {
       // Anyone may read these, with or without the token: they stand for another site.
       res.setHeader('Access-Control-Allow-Origin', '*');
-      if (req.method === 'OPTIONS') return preflight(res, 'GET, OPTIONS');
+      if (req.method === 'OPTIONS') return preflight(res, 'GET, OPTIONS', defaultAllowHeaders);
       return sendJson(res, 200, { items: awayItems });
     }
     if (rawPath === '/chat' || rawPath.startsWith('/chat/')) return chatRoute(req, res, rawPath);
@@ -514,10 +517,12 @@ function isJsonType(type: string | undefined): boolean {
   return type?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
-function preflight(res: http.ServerResponse, methods: string): void {
+const defaultAllowHeaders = 'Content-Type, Authorization, Cache-Control';
+
+function preflight(res: http.ServerResponse, methods: string, allowHeaders: string): void {
   res.writeHead(204, {
     'Access-Control-Allow-Methods': methods,
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization, Cache-Control',
+    'Access-Control-Allow-Headers': allowHeaders,
     'Access-Control-Max-Age': '600',
     'Content-Length': 0,
   });
