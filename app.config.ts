@@ -111,8 +111,8 @@ export function cleartextReleaseWarning(
   return (
     `Release build with plain-http settings: ${plain.map((k) => `${k}=${env[k]}`).join(', ')}. ` +
     'Android release builds refuse cleartext traffic, so on a phone every call to these ' +
-    'addresses fails. Set https addresses (see .env.example) in .env.local or the environment ' +
-    'before making a release.'
+    'addresses fails. Make releases with `npm run release:android`, which takes its settings ' +
+    'from .env.production (see .env.production.example) and refuses such addresses.'
   );
 }
 
