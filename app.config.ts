@@ -7,6 +7,18 @@ const androidVersionCode = 1;
 // The brand red behind the launcher icon's mark and the splash screen.
 const brandRed = '#D50102';
 
+/** Permissions removed from the Android manifest, whoever adds them. */
+export const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
 const config: ExpoConfig = {
   name: 'Numora',
   slug: 'numora',
@@ -20,8 +32,12 @@ const config: ExpoConfig = {
   android: {
     package: 'vn.numora.app',
     versionCode: androidVersionCode,
-    // Nothing of the app may end up in a device backup.
+    // Nothing of the app may end up in a device backup; plugins/with_no_data_extraction.js
+    // covers device transfers and older Androids too.
     allowBackup: false,
+    // A read-only client needs the network only. Expo's template and expo-file-system ask for
+    // the first four; the rest are what a page in the chat view could ask for.
+    blockedPermissions: blockedAndroidPermissions,
     adaptiveIcon: {
       foregroundImage: './assest/adaptive-icon.png',
       backgroundColor: brandRed,
@@ -34,6 +50,24 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-status-bar',
+    './plugins/with_no_data_extraction',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // R8 and resource shrinking for release builds. React Native, Expo's modules,
+          // react-native-screens and react-native-svg bring their own keep rules;
+          // react-native-webview brings none, and its page bridge is reached only from the
+          // page's JavaScript.
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          extraProguardRules: [
+            '-keepclassmembers class * { @android.webkit.JavascriptInterface <methods>; }',
+            '-keep class com.reactnativecommunity.webview.** { *; }',
+          ].join('\n'),
+        },
+      },
+    ],
     [
       'expo-splash-screen',
       {
@@ -77,8 +111,8 @@ export function cleartextReleaseWarning(
   return (
     `Release build with plain-http settings: ${plain.map((k) => `${k}=${env[k]}`).join(', ')}. ` +
     'Android release builds refuse cleartext traffic, so on a phone every call to these ' +
-    'addresses fails. Set https addresses (see .env.example) in .env.local or the environment ' +
-    'before making a release.'
+    'addresses fails. Make releases with `npm run release:android`, which takes its settings ' +
+    'from .env.production (see .env.production.example) and refuses such addresses.'
   );
 }
 

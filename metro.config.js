@@ -1,9 +1,40 @@
-// Lets `.svg` files be imported as components (react-native-svg-transformer).
+const crypto = require('node:crypto');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Lets `.svg` files be imported as components (react-native-svg-transformer).
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// The settings are written into the transformed code, and Metro's cache key knows nothing of
+// them: a build with other values would reuse these transforms. So the key carries a hash of
+// the values, and the cache lives in this project's own folder instead of the machine's temp
+// folder, out of reach of other checkouts.
+const settingNames = [
+  'EXPO_PUBLIC_SERVICE_ROOT',
+  'EXPO_PUBLIC_SERVICE_APP_ID',
+  'EXPO_PUBLIC_SERVICE_TOKEN',
+  'EXPO_PUBLIC_SUPPORT_CHAT_LINK',
+  'EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL',
+];
+const settingsHash = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(settingNames.map((name) => process.env[name] ?? null)))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}+settings-${settingsHash}`;
+
+// Expo's own store, at a folder of ours. A build service that names its own cache folders
+// keeps them.
+const [store] = config.cacheStores;
+if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
+  config.cacheStores = [
+    new store.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+  ];
+}
 
 module.exports = config;

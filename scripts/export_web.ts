@@ -26,18 +26,47 @@ export function exportSettings(env: NodeJS.ProcessEnv = process.env): PolicySett
   };
 }
 
+/** The exported JavaScript files below `outputDir`. */
+function scriptsOf(outputDir: string): string[] {
+  return fs
+    .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => path.join(outputDir, file));
+}
+
+/**
+ * Fails unless the exported scripts carry the service root the page's policy lets fetch reach:
+ * a bundle built from another build's cached transforms would have every call blocked.
+ */
+export function checkBundleServiceRoot(outputDir: string, serviceRoot: string): void {
+  if (!serviceRoot) return;
+  if (!scriptsOf(outputDir).some((file) => fs.readFileSync(file, 'utf8').includes(serviceRoot))) {
+    throw new Error(
+      `the web export in ${outputDir} does not carry EXPO_PUBLIC_SERVICE_ROOT=${serviceRoot}, ` +
+        'which its content security policy names: a transform of a build with other settings ' +
+        'was reused. Export again with --clear.',
+    );
+  }
+}
+
 export function exportWeb(
   outputDir: string,
-  { env = process.env, quiet = false }: { env?: NodeJS.ProcessEnv; quiet?: boolean } = {},
+  {
+    env = process.env,
+    quiet = false,
+    clear = true,
+  }: { env?: NodeJS.ProcessEnv; quiet?: boolean; clear?: boolean } = {},
 ): void {
-  // --clear: a cached transform would keep the settings of an earlier build.
+  // The cache's key carries the settings (metro.config.js); --clear still starts afresh.
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', '--clear', '--output-dir', outputDir],
+    ['export', '-p', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outputDir],
     { cwd: root, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'], env },
   );
   const page = path.join(outputDir, 'index.html');
-  const policy = contentSecurityPolicy(exportSettings(env));
+  const settings = exportSettings(env);
+  checkBundleServiceRoot(outputDir, settings.serviceRoot);
+  const policy = contentSecurityPolicy(settings);
   fs.writeFileSync(page, withContentSecurityPolicy(fs.readFileSync(page, 'utf8'), policy));
 }
 

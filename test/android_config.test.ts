@@ -1,10 +1,20 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import appConfig, { cleartextReleaseWarning } from '../app.config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { rulesXml } = require('../plugins/with_no_data_extraction') as { rulesXml: string };
 
 const root = path.resolve(__dirname, '..');
 const https = {
@@ -49,6 +59,39 @@ describe('cleartextReleaseWarning', () => {
   });
 });
 
+/** The permissions a manifest asks for, and those it removes (tools:node="remove"). */
+function permissionsOf(manifest: string): { asked: string[]; removed: string[] } {
+  const asked: string[] = [];
+  const removed: string[] = [];
+  for (const [tag] of manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : asked).push(name);
+  }
+  return { asked, removed };
+}
+
+/** Every package's Android library manifest in node_modules, nested packages included. */
+function dependencyManifests(folder: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === '.cache' || entry.name === '.bin') continue;
+    const pkg = path.join(folder, entry.name);
+    if (entry.name.startsWith('@')) {
+      found.push(...dependencyManifests(pkg));
+      continue;
+    }
+    const manifest = path.join(pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) found.push(manifest);
+    const nested = path.join(pkg, 'node_modules');
+    if (existsSync(nested)) found.push(...dependencyManifests(nested));
+  }
+  return found;
+}
+
+// The network, and nothing else: what a read-only client needs.
+const allowedPermissions = ['android.permission.INTERNET'];
+
 // The Android project Expo generates from this config. The template ships inside the expo
 // package, so this runs offline, in a copy that shares node_modules.
 describe('expo prebuild for Android', () => {
@@ -88,6 +131,67 @@ describe('expo prebuild for Android', () => {
     expect(application).toContain('android:allowBackup="false"');
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
     expect(manifest).not.toMatch(/networkSecurityConfig/);
+  });
+
+  it('asks for the network only, whatever the template or a dependency adds', () => {
+    const { asked, removed } = permissionsOf(read('app/src/main/AndroidManifest.xml'));
+    const fromDependencies = dependencyManifests(path.join(root, 'node_modules')).flatMap((file) =>
+      permissionsOf(readFileSync(file, 'utf8')).asked.map((name) => ({
+        name,
+        from: path.relative(root, file),
+      })),
+    );
+    // Some dependency must ask for something beyond the network, or this finds nothing.
+    expect(fromDependencies.some(({ name }) => !allowedPermissions.includes(name))).toBe(true);
+    const kept = (name: string) => !allowedPermissions.includes(name) && !removed.includes(name);
+    expect(asked.filter(kept)).toEqual([]);
+    expect(fromDependencies.filter(({ name }) => kept(name))).toEqual([]);
+    // Nothing a page in the chat view could ask the user for either.
+    expect(removed).toEqual(
+      expect.arrayContaining(
+        ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'].map(
+          (name) => `android.permission.${name}`,
+        ),
+      ),
+    );
+  });
+
+  it('excludes every domain from cloud backups and device transfers, on every Android', () => {
+    const application = /<application\b[^>]*>/.exec(read('app/src/main/AndroidManifest.xml'))![0];
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(application).toContain('android:fullBackupContent="false"');
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    expect(rules).toBe(rulesXml);
+    expect(rules).not.toMatch(/<include\b/);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded.sort()).toEqual(
+        [
+          'database',
+          'device_database',
+          'device_file',
+          'device_root',
+          'device_sharedpref',
+          'external',
+          'file',
+          'root',
+          'sharedpref',
+        ].sort(),
+      );
+    }
+  });
+
+  it('minifies release builds with R8 and shrinks their resources', () => {
+    const properties = read('gradle.properties');
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(/minifyEnabled enableMinifyInReleaseBuilds/);
+    expect(gradle).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    expect(read('app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface');
   });
 
   it('carries the version code and the light interface style', () => {

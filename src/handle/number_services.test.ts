@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import { startTestServer, type SeenRequest, type TestServer } from '../../test/http_server';
 import type { APIResponse } from '../entity/api_responses';
-import type { FetchLike, Http } from '../platform/http';
+import { platformHttp, type FetchLike, type Http } from '../platform/http';
 import { ProductsService, type ServiceSettings } from './number_services';
 
 // Babel turns settings.ts's EXPO_PUBLIC_ reads into an import of Expo's ESM env module, which
@@ -67,7 +67,7 @@ function serviceAt(
       ...options.settings,
     } as ServiceSettings,
     http: {
-      fetch: options.fetch ?? ((u, i) => fetch(u, i)),
+      fetch: options.fetch ?? platformHttp.fetch,
       redirect: options.redirect ?? 'manual',
       onResume: options.onResume,
     },
@@ -169,7 +169,7 @@ describe('request', () => {
   });
 
   it.each(calls)(
-    '%s sends Content-Type, then Authorization with the bare token, then no-store',
+    '%s sends Content-Type, then Authorization with the bare token, and nothing else',
     async (_l, call) => {
       const server = await serve(json(200, '{"items":[]}'));
       await call(serviceOf(server));
@@ -178,7 +178,6 @@ describe('request', () => {
       expect(headers.map(([name, value]) => [name.toLowerCase(), value])).toEqual([
         ['content-type', 'application/json'],
         ['authorization', token],
-        ['cache-control', 'no-store'],
       ]);
       const names = server.requests[0]!.rawHeaders.filter((_h, i) => i % 2 === 0);
       expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(names.length);
@@ -306,7 +305,6 @@ describe('redirects', () => {
       expect(ownHeaders(request).map(([n, v]) => [n.toLowerCase(), v])).toEqual([
         ['content-type', 'application/json'],
         ['authorization', token],
-        ['cache-control', 'no-store'],
       ]);
     }
   });

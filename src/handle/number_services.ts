@@ -174,19 +174,13 @@ export class ProductsService {
     }
   }
 
+  /** The service's two headers; what a platform's transport needs it adds itself. */
   private headersFor(address: URL, first: URL): [string, string][] {
     const headers: [string, string][] = [['Content-Type', 'application/json']];
     // The token stays with the service's own origin, as fetch itself does across redirects.
     if (address.origin === first.origin) {
       headers.push(['Authorization', this.settings.serviceToken]);
     }
-    // Android's HTTP client keeps a disk cache; with this directive it stores no answer and
-    // serves none from it.
-    headers.push(['Cache-Control', 'no-store']);
-    // Each call has a connection of its own, closed when it ends: nothing pooled for the next.
-    // This only sets the value of the connection header the transport sends anyway; browsers
-    // ignore it (they own that header).
-    headers.push(['Connection', 'close']);
     return headers;
   }
 }

@@ -1,3 +1,5 @@
+import { withHeaders } from './http.shared';
+
 /**
  * How this platform sends requests. Node's fetch hands back 3xx answers with `redirect:
  * 'manual'`, so the service follows them itself and can cap the chain.
@@ -14,7 +16,9 @@ export type Http = {
   readonly onResume?: (listener: () => void) => () => void;
 };
 
+// Node's fetch always sends a connection header; "close" makes it end the connection with the
+// call instead of pooling it for the next one.
 export const platformHttp: Http = {
-  fetch: (url, init) => fetch(url, init),
+  fetch: withHeaders((url, init) => fetch(url, init), [['Connection', 'close']]),
   redirect: 'manual',
 };

@@ -135,7 +135,17 @@ export function LiveChatView(props: LiveChatViewProps) {
           source={source}
           style={chatStyles.fill}
           javaScriptEnabled
+          // Each protection stated here rather than left to the library's defaults, which
+          // differ between versions (cache and third-party cookies are on by default).
           incognito
+          cacheEnabled={false}
+          thirdPartyCookiesEnabled={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          geolocationEnabled={false}
+          javaScriptCanOpenWindowsAutomatically={false}
           originWhitelist={['*']}
           onShouldStartLoadWithRequest={admit}
           onOpenWindow={(event) => latest.current.onLinkTap(event.nativeEvent.targetUrl)}

@@ -205,6 +205,22 @@ describe('LiveChatView', () => {
     expect(commandNames()).toEqual([]);
   });
 
+  it('hands the native view every protection itself, none left to the library', async () => {
+    await renderChat(<LiveChatView {...props} onLoad={() => {}} onLinkTap={() => {}} />);
+    expect(currentWebView() as Record<string, unknown>).toMatchObject({
+      javaScriptEnabled: true,
+      incognito: true,
+      cacheEnabled: false,
+      thirdPartyCookiesEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      geolocationEnabled: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+    });
+  });
+
   it('keeps its page across builds, and the placeholder until the first load', async () => {
     const onLoad = jest.fn();
     const view = await renderChat(<LiveChatView {...props} onLoad={onLoad} onLinkTap={() => {}} />);

@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { checkBundleServiceRoot, exportWeb } from './export_web';
+
+let work: string;
+beforeEach(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'numora-export-'));
+});
+afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+describe('checkBundleServiceRoot', () => {
+  const bundle = (text: string) => {
+    const folder = path.join(work, '_expo', 'static', 'js', 'web');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, 'index-1a2b.js'), text);
+  };
+
+  it.each([
+    ['passes with the root in a script', 'var r="https://one.test/numora/";', true],
+    ['fails with another build root', 'var r="https://two.test/numora/";', false],
+    ['fails with the root only in the page', '', false],
+  ])('%s', (_label, script, passes) => {
+    bundle(script);
+    writeFileSync(path.join(work, 'index.html'), 'https://one.test/numora/');
+    const check = () => checkBundleServiceRoot(work, 'https://one.test/numora/');
+    if (passes) expect(check).not.toThrow();
+    else expect(check).toThrow(/does not carry EXPO_PUBLIC_SERVICE_ROOT=https:\/\/one\.test/);
+  });
+});
+
+// Two exports with other settings, the second reusing whatever the first left in Metro's cache.
+// Expo's CLI varies some cache entries by the environment it saw read; with that turned off
+// (EXPO_NO_CACHE_VARY, or a CLI without it) the key in metro.config.js must hold alone.
+describe('web exports with other settings', () => {
+  it('each carries its own service root, without --clear too', () => {
+    const roots = ['https://one.numora.test/numora/', 'https://two.numora.test/numora/'];
+    roots.forEach((root, i) => {
+      exportWeb(path.join(work, String(i)), {
+        quiet: true,
+        clear: i === 0,
+        env: { ...process.env, CI: '1', EXPO_NO_CACHE_VARY: '1', EXPO_PUBLIC_SERVICE_ROOT: root },
+      });
+    });
+    const page = readFileSync(path.join(work, '1', 'index.html'), 'utf8');
+    expect(page).toContain('connect-src https://two.numora.test');
+    // The export's own check found the second root; the first is in no script of it.
+    expect(() => checkBundleServiceRoot(path.join(work, '1'), roots[0]!)).toThrow();
+  }, 300_000);
+});

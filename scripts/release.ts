@@ -1,0 +1,48 @@
+/**
+ * `npm run release:android`: the Android release export, from the release profile only (see
+ * releaseSettings), after refusing settings no phone can use.
+ *
+ *   tsx scripts/release.ts android [output dir, default dist/release/android]
+ *   tsx scripts/release.ts --check     only the check (a build service's hook)
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { releaseProblems, releaseSettings } from './release_settings';
+
+const root = path.resolve(__dirname, '..');
+
+function main(argv: string[]): void {
+  const settings = releaseSettings(root);
+  const problems = releaseProblems(settings);
+  if (problems.length > 0) {
+    console.error(
+      'No release with these settings:\n' +
+        problems.map((problem) => `  - ${problem}\n`).join('') +
+        'Set them in .env.production (see .env.production.example) or in the environment.',
+    );
+    process.exit(1);
+  }
+  if (argv[0] === '--check') return;
+  if (argv[0] !== 'android') {
+    console.error('usage: tsx scripts/release.ts android [output dir] | --check');
+    process.exit(2);
+  }
+  const output = path.resolve(argv[1] ?? 'dist/release/android');
+  // EXPO_NO_DOTENV: Expo would otherwise fill in from the committed .env.
+  const env = { ...process.env, ...settings, EXPO_NO_DOTENV: '1' };
+  const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+  execFileSync(bin('expo'), ['export', '-p', 'android', '--clear', '--output-dir', output], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  execFileSync(bin('tsx'), [path.join(root, 'scripts', 'android_export.ts'), output], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  console.log(`Release export in ${path.relative(root, output)}`);
+}
+
+main(process.argv.slice(2));
