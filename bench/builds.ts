@@ -54,8 +54,23 @@ export async function buildWeb(env: ServiceEnv): Promise<void> {
     },
     logLevel: 'warning',
   });
-  fs.copyFileSync(path.join(__dirname, 'minimal', 'index.html'), path.join(minimal, 'index.html'));
+  fs.writeFileSync(path.join(minimal, 'index.html'), minimalPage());
   fs.copyFileSync(path.join(repoRoot, 'assest', 'banner4.jpg'), path.join(minimal, 'banner4.jpg'));
+}
+
+/**
+ * The react-dom page inside the app's exported HTML shell: the app's scripts taken out, the
+ * page's own styles and script put in. Both pages then parse the same head and paint the same
+ * bars and spinner before their scripts run.
+ */
+function minimalPage(): string {
+  const shell = fs.readFileSync(path.join(appWeb, 'index.html'), 'utf8');
+  const scripts = /<script\b[^>]*>[^<]*<\/script>\s*/g;
+  if (!shell.match(scripts) || !shell.includes('</head>')) {
+    throw new Error("the app's index.html has no script or no head to swap");
+  }
+  const own = fs.readFileSync(path.join(__dirname, 'minimal', 'head.html'), 'utf8');
+  return shell.replace(scripts, '').replace('</head>', () => own + '</head>');
 }
 
 export async function buildOthers(): Promise<void> {
