@@ -81,7 +81,8 @@ function spreadRow(
   });
 }
 
-type Pair = LoadCheck & { index: number; rate: number };
+/** A pair of runs, app and baseline, and the load before it; `index` counts from 1. */
+type Pair = LoadCheck & { figures: 'start-up' | 'Lighthouse'; index: number; rate?: number };
 const pairLoads: Pair[] = [];
 
 const rows: Row[] = [];
@@ -170,7 +171,7 @@ async function startupFigures(bench: Bench) {
     for (const rate of rates) {
       // Other work on the machine would slow one page of the pair more than the other.
       const load = await waitForQuiet(busyLimit, loadWaits, 5000);
-      pairLoads.push({ index: i, rate, ...load });
+      pairLoads.push({ figures: 'start-up', index: i + 1, rate, ...load });
       if (load.underLoad) {
         log(`pair ${i + 1} at ${rate}x taken under load: ${load.busyPercent.toFixed(0)}% busy`);
       }
@@ -178,7 +179,7 @@ async function startupFigures(bench: Bench) {
       for (const page of order) {
         const result = await bench.load(page === 'app' ? '/' : '/minimal/', rate, page === 'app');
         (runs[key(page, rate)] ??= []).push({ run: result, underLoad: load.underLoad });
-        checkCounts(`${page} at ${rate}x, pair ${i}`, result);
+        checkCounts(`${page} at ${rate}x, pair ${i + 1}`, result);
       }
     }
     log(`pair ${i + 1}/${pairs} done`);
@@ -317,10 +318,16 @@ async function lighthouseFigures(origin: string) {
   if (lighthouseRuns === 0) return;
   const app: LighthouseRun[] = [];
   const minimal: LighthouseRun[] = [];
+  let flagged = 0;
   for (let i = 0; i < lighthouseRuns; i++) {
+    // Lighthouse's blocking time is measured on this machine's CPU, then scaled.
+    const load = await waitForQuiet(busyLimit, loadWaits, 5000);
+    pairLoads.push({ figures: 'Lighthouse', index: i + 1, ...load });
+    if (load.underLoad) flagged++;
     app.push(await lighthouse(origin + '/'));
     minimal.push(await lighthouse(origin + '/minimal/'));
   }
+  const underLoad = flagged > 0 ? `${flagged} of ${lighthouseRuns} pairs` : undefined;
   const scores = app.map((r) => r.score);
   spreadRow(
     {
@@ -330,6 +337,7 @@ async function lighthouseFigures(origin: string) {
       target: '>= 90',
       meets: ({ app }) => app >= 90,
       noRatio: true,
+      underLoad,
     },
     scores,
     minimal.map((r) => r.score),
@@ -340,7 +348,7 @@ async function lighthouseFigures(origin: string) {
     ['Lighthouse total blocking time', (r: LighthouseRun) => r.tbtMs],
   ] as const) {
     spreadRow(
-      { figure: name, unit: 'ms', baselineName: 'react-dom page' },
+      { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
       app.map(pick),
       minimal.map(pick),
     );
@@ -460,7 +468,7 @@ function print(seconds: number) {
   console.log(
     `load before each pair: at most ${busyLimit}% of ${os.cpus().length} cores busy, ` +
       `${loadWaits} waits of 5 s; ${pairLoads.filter((p) => p.waits > 0).length} of ` +
-      `${pairLoads.length} pairs waited, ${flagged} taken under load`,
+      `${pairLoads.length} pairs (start-up and Lighthouse) waited, ${flagged} taken under load`,
   );
   fs.writeFileSync(
     path.join(__dirname, 'results.json'),
