@@ -54,16 +54,65 @@ export async function buildWeb(env: ServiceEnv): Promise<void> {
     },
     logLevel: 'warning',
   });
-  fs.copyFileSync(path.join(__dirname, 'minimal', 'index.html'), path.join(minimal, 'index.html'));
+  fs.writeFileSync(path.join(minimal, 'index.html'), minimalPage());
   fs.copyFileSync(path.join(repoRoot, 'assest', 'banner4.jpg'), path.join(minimal, 'banner4.jpg'));
 }
 
+/**
+ * The react-dom page inside the app's exported HTML shell: the app's scripts taken out, the
+ * page's own styles and script put in. Both pages then parse the same head and paint the same
+ * bars and spinner before their scripts run.
+ */
+function minimalPage(): string {
+  const shell = fs.readFileSync(path.join(appWeb, 'index.html'), 'utf8');
+  const scripts = /<script\b[^>]*>[^<]*<\/script>\s*/g;
+  if (!shell.match(scripts) || !shell.includes('</head>')) {
+    throw new Error("the app's index.html has no script or no head to swap");
+  }
+  const own = fs.readFileSync(path.join(__dirname, 'minimal', 'head.html'), 'utf8');
+  return shell.replace(scripts, '').replace('</head>', () => own + '</head>');
+}
+
+/** The hermesc the project's react-native uses, as `expo export` finds it. */
+function projectHermesc(): string {
+  const reactNative = path.dirname(require.resolve('react-native/package.json'));
+  const compiler = path.dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const platform = { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform as string];
+  if (!platform) throw new Error(`no hermesc for ${process.platform}`);
+  return path.join(compiler, 'hermesc', platform, 'hermesc');
+}
+
+/**
+ * An Android export whose hermesc is bench/hermesc_twice.cjs (through the override `expo export`
+ * honours), which also compiles each bundle without debug info and logs both sizes beside it.
+ */
+async function androidExport(projectRoot: string, outDir: string) {
+  const override = path.join(outRoot, 'hermesc');
+  const bin = path.join(override, 'build', 'bin', 'hermesc');
+  fs.mkdirSync(path.dirname(bin), { recursive: true });
+  const twice = path.join(__dirname, 'hermesc_twice.cjs');
+  fs.writeFileSync(bin, `#!/bin/sh\nexec "${process.execPath}" "${twice}" "$@"\n`, { mode: 0o755 });
+  fs.mkdirSync(outDir, { recursive: true });
+  const log = hermesLog(outDir);
+  fs.rmSync(log, { force: true });
+  await expoExport(projectRoot, 'android', outDir, {
+    REACT_NATIVE_OVERRIDE_HERMES_DIR: override,
+    BENCH_HERMESC: projectHermesc(),
+    BENCH_HERMES_LOG: log,
+  });
+}
+
+const hermesLog = (outDir: string) =>
+  path.join(outDir, '..', `${path.basename(outDir)}.hermes.jsonl`);
+
 export async function buildOthers(): Promise<void> {
   // One after another: every export clears the same Metro cache.
-  await expoExport(repoRoot, 'android', path.join(outRoot, 'app-android'));
+  await androidExport(repoRoot, path.join(outRoot, 'app-android'));
   const blank = path.join(__dirname, 'blank');
   await expoExport(blank, 'web', path.join(outRoot, 'blank-web'));
-  await expoExport(blank, 'android', path.join(outRoot, 'blank-android'));
+  await androidExport(blank, path.join(outRoot, 'blank-android'));
 }
 
 export type Sizes = { raw: number; gzip: number; brotli: number };
@@ -112,12 +161,31 @@ export function webSizes(root: string, htmlPath = path.join(root, 'index.html'))
   };
 }
 
-export type AndroidSizes = { hbc: number; assets: number; fonts: number };
+export type AndroidSizes = {
+  /** The Hermes bundles as exported, and compiled again from the same JS without debug info. */
+  hbc: number;
+  hbcWithoutDebugInfo: number;
+  assets: number;
+  fonts: number;
+};
 
 export function androidSizes(root: string): AndroidSizes {
   const size = (files: string[]) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  const hbc = size(filesUnder(root, (name) => name.endsWith('.hbc')));
+  const compiled = fs
+    .readFileSync(hermesLog(root), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { exported: number; withoutDebugInfo: number });
+  const sum = (pick: (c: (typeof compiled)[number]) => number) =>
+    compiled.reduce((total, c) => total + pick(c), 0);
+  // The log must speak of the very files the export wrote.
+  if (sum((c) => c.exported) !== hbc) {
+    throw new Error(`${root}: hermesc wrote ${sum((c) => c.exported)} bytes, the export ${hbc}`);
+  }
   return {
-    hbc: size(filesUnder(root, (name) => name.endsWith('.hbc'))),
+    hbc,
+    hbcWithoutDebugInfo: sum((c) => c.withoutDebugInfo),
     assets: size(filesUnder(path.join(root, 'assets'), () => true)),
     fonts: size(filesUnder(root, (name) => /\.(ttf|otf)$/.test(name))),
   };

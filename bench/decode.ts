@@ -6,7 +6,6 @@ import type { JsonObject } from '../src/entity/json_fields';
 import { ProductDetailList } from '../src/entity/product_detail_list';
 import { ProductForListing } from '../src/entity/product_for_listing';
 import { decodeItems } from '../src/handle/number_services';
-import { median } from './stats';
 
 function body(items: object[]): Uint8Array {
   return new TextEncoder().encode(JSON.stringify({ items }));
@@ -30,7 +29,8 @@ const rows = (n: number) =>
     })),
   );
 
-export type DecodeFigure = { name: string; kib: number; decodeMs: number; jsonParseMs: number };
+/** Milliseconds per call, one sample a round. */
+export type DecodeFigure = { name: string; kib: number; decodeMs: number[]; jsonParseMs: number[] };
 
 const cases: { name: string; bytes: Uint8Array; decode: (json: JsonObject) => unknown }[] = [
   { name: 'list of 32 products', bytes: list, decode: ProductForListing.fromJson },
@@ -60,11 +60,6 @@ export function benchDecoding(rounds = 15): DecodeFigure[] {
       decodeMs.push(timePerCall(runs, ours));
       jsonParseMs.push(timePerCall(runs, plain));
     }
-    return {
-      name,
-      kib: bytes.length / 1024,
-      decodeMs: median(decodeMs),
-      jsonParseMs: median(jsonParseMs),
-    };
+    return { name, kib: bytes.length / 1024, decodeMs, jsonParseMs };
   });
 }

@@ -6,16 +6,16 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startTestServer } from '../test/http_server';
 import {
   bomb,
   compressed,
   drip,
   endless,
+  hostileServer,
   large,
   longString,
-  type HostileHandler,
-} from '../test/hostile_answers';
+  type Answer,
+} from './hostile_answers';
 
 const root = path.resolve(__dirname, '..');
 const args = new Map(
@@ -69,7 +69,7 @@ function callIn(client: string, serviceRoot: string): Promise<Result> {
 
 async function main() {
   const [gzipBomb, brotliBomb] = await Promise.all([bomb('gzip', 100_000_000), bomb('br', 1e9)]);
-  const cases: [string, HostileHandler][] = [
+  const cases: [string, Answer][] = [
     [`gzip ${(gzipBomb.length / 1024).toFixed(0)} KB -> 100 MB`, compressed('gzip', gzipBomb)],
     [`brotli ${(brotliBomb.length / 1024).toFixed(1)} KB -> 1 GB`, compressed('br', brotliBomb)],
     ['endless chunked body', endless],
@@ -77,8 +77,8 @@ async function main() {
     ['40 MB string', longString(40_000_000)],
     ['slow drip, 1 byte / 50 ms', drip(50)],
   ];
-  let answer: HostileHandler = (_q, r) => r.end();
-  const server = await startTestServer((req, res) => answer(req, res));
+  let answer: Answer = (_q, r) => r.end();
+  const server = await hostileServer(() => answer);
   const clients: [string, string][] = [
     ['current', path.join(root, 'src', 'handle', 'number_services.ts')],
   ];

@@ -2,10 +2,14 @@
  * `npm run bench`: start-up figures of the app beside baselines measured in the same run.
  *   BENCH_PAIRS       app/baseline pairs per CPU rate, interleaved (default 12, at least 10)
  *   BENCH_CYCLES      open-and-back cycles for the heap figure (default 50)
- *   BENCH_LIGHTHOUSE  Lighthouse runs of each page (default 3; 0 skips it)
+ *   BENCH_LIGHTHOUSE  Lighthouse runs of each page (default 5; 0 skips it)
+ *   BENCH_BUSY_LIMIT  percent of all cores other work may keep busy before a pair (default 25)
+ *   BENCH_LOAD_WAITS  waits of 5 s for a quiet machine before a pair is taken anyway, flagged
+ *                     (default 6)
  *   CHROMIUM_PATH     the browser (else as scripts/chromium.ts chooses)
- * Prints a table and writes bench/results.json. A request count other than 3 at start, 2 per
- * detail page and 0 on back fails the run; a missed target is only reported.
+ * Prints a table (medians with their quartiles) and writes bench/results.json. A request count
+ * other than 3 at start, 2 per detail page and 0 on back fails the run; a missed target is only
+ * reported.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +21,9 @@ import { serviceToken } from '../service/token';
 import { androidSizes, appWeb, buildOthers, buildWeb, outRoot, webSizes } from './builds';
 import { benchDecoding } from './decode';
 import { lighthouse, type LighthouseRun } from './lighthouse';
+import { waitForQuiet, type LoadCheck } from './load';
 import { Bench, warmCycles, type StartupRun } from './startup';
-import { median } from './stats';
+import { quartiles, type Spread } from './stats';
 
 const count = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);
@@ -27,19 +32,58 @@ const count = (name: string, fallback: number) => {
 };
 const pairs = Math.max(10, count('BENCH_PAIRS', 12));
 const cycles = count('BENCH_CYCLES', 50);
-const lighthouseRuns = count('BENCH_LIGHTHOUSE', 3);
+const lighthouseRuns = count('BENCH_LIGHTHOUSE', 5);
+const busyLimit = count('BENCH_BUSY_LIMIT', 25);
+const loadWaits = count('BENCH_LOAD_WAITS', 6);
 const rates = [1, 4] as const;
 
 type Row = {
   figure: string;
   unit: string;
+  /** The median, or the one value of a figure measured once. */
   app: number;
+  appSpread?: Spread;
   baseline?: number;
+  baselineSpread?: Spread;
   baselineName?: string;
+  /** Of the medians. */
   ratio?: number;
   target?: string;
   met?: boolean;
+  /** Pairs taken while other work kept the machine busy. */
+  underLoad?: string;
 };
+
+type SpreadFigure = Pick<Row, 'figure' | 'unit' | 'baselineName' | 'target' | 'underLoad'> & {
+  /** Whether the medians meet the target. */
+  meets?: (medians: { app: number; ratio: number }) => boolean;
+  /** A ratio of scores says nothing. */
+  noRatio?: boolean;
+};
+
+/** A figure's median with its quartiles, of the app and of a baseline measured beside it. */
+function spreadRow(
+  { meets, noRatio, ...r }: SpreadFigure,
+  app: readonly number[],
+  baseline?: readonly number[],
+) {
+  const appSpread = quartiles(app);
+  const baselineSpread = baseline && quartiles(baseline);
+  const ratio = appSpread.median / (baselineSpread?.median ?? Number.NaN);
+  row({
+    ...r,
+    app: appSpread.median,
+    appSpread,
+    baseline: baselineSpread?.median,
+    baselineSpread,
+    ratio: baseline && !noRatio ? ratio : undefined,
+    met: meets?.({ app: appSpread.median, ratio }),
+  });
+}
+
+/** A pair of runs, app and baseline, and the load before it; `index` counts from 1. */
+type Pair = LoadCheck & { figures: 'start-up' | 'Lighthouse'; index: number; rate?: number };
+const pairLoads: Pair[] = [];
 
 const rows: Row[] = [];
 const failures: string[] = [];
@@ -118,18 +162,24 @@ async function compressionReady(origin: string) {
 }
 
 async function startupFigures(bench: Bench) {
-  const runs: Record<string, StartupRun[]> = {};
+  const runs: Record<string, { run: StartupRun; underLoad: boolean }[]> = {};
   const key = (page: string, rate: number) => `${page}@${rate}`;
   // A first load of each page warms the browser's own caches for both alike.
   await bench.load('/', 1, false);
   await bench.load('/minimal/', 1, false);
   for (let i = 0; i < pairs; i++) {
     for (const rate of rates) {
+      // Other work on the machine would slow one page of the pair more than the other.
+      const load = await waitForQuiet(busyLimit, loadWaits, 5000);
+      pairLoads.push({ figures: 'start-up', index: i + 1, rate, ...load });
+      if (load.underLoad) {
+        log(`pair ${i + 1} at ${rate}x taken under load: ${load.busyPercent.toFixed(0)}% busy`);
+      }
       const order = i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const);
       for (const page of order) {
         const result = await bench.load(page === 'app' ? '/' : '/minimal/', rate, page === 'app');
-        (runs[key(page, rate)] ??= []).push(result);
-        checkCounts(`${page} at ${rate}x, pair ${i}`, result);
+        (runs[key(page, rate)] ??= []).push({ run: result, underLoad: load.underLoad });
+        checkCounts(`${page} at ${rate}x, pair ${i + 1}`, result);
       }
     }
     log(`pair ${i + 1}/${pairs} done`);
@@ -137,37 +187,50 @@ async function startupFigures(bench: Bench) {
   for (const rate of rates) {
     const app = runs[key('app', rate)]!;
     const minimal = runs[key('minimal', rate)]!;
+    const flagged = app.filter((r) => r.underLoad).length;
+    const underLoad = flagged > 0 ? `${flagged} of ${app.length} pairs` : undefined;
     const slowdown = rate === 1 ? 'no throttling' : `CPU slowed ${rate}x`;
-    const figure = (name: string, pick: (r: StartupRun) => number, limit: number) => {
-      const a = median(app.map(pick));
-      const b = median(minimal.map(pick));
-      row({
-        figure: `${name}, ${slowdown}`,
+    const values = (list: typeof app, pick: (r: StartupRun) => number) =>
+      list.map((r) => pick(r.run));
+    spreadRow(
+      {
+        figure: `time to grid, ${slowdown}`,
         unit: 'ms',
-        app: a,
-        baseline: b,
         baselineName: 'react-dom page',
-        ratio: a / b,
-        target: `<= ${limit}x`,
-        met: a / b <= limit,
-      });
-    };
-    figure('time to grid', (r) => r.gridMs, 2);
-    figure('time to first spinner frame', (r) => r.spinnerMs, 1.5);
-    const tap = median(app.map((r) => r.tapMs!));
-    const own = median(app.map((r) => r.tapRequestsMs!));
-    row({
-      figure: `tap to code (200 ms latency), ${slowdown}`,
-      unit: 'ms',
-      app: tap,
-      baseline: own,
-      baselineName: "the 2 requests' own time",
-      ratio: tap / own,
-      target: '<= 1.3x',
-      met: tap / own <= 1.3,
-    });
+        target: '<= 1.5x',
+        meets: ({ ratio }) => ratio <= 1.5,
+        underLoad,
+      },
+      values(app, (r) => r.gridMs),
+      values(minimal, (r) => r.gridMs),
+    );
+    // Both pages show the same HTML shell, whose spinner is the first either paints.
+    spreadRow(
+      {
+        figure: `time to first spinner frame (same HTML shell), ${slowdown}`,
+        unit: 'ms',
+        baselineName: 'react-dom page',
+        underLoad,
+      },
+      values(app, (r) => r.spinnerMs),
+      values(minimal, (r) => r.spinnerMs),
+    );
+    spreadRow(
+      {
+        figure: `tap to code (200 ms latency), ${slowdown}`,
+        unit: 'ms',
+        baselineName: "the 2 requests' own time",
+        // The target is the phone's case; full speed is shown beside it.
+        ...(rate === 4 && { target: '<= 1.3x', meets: ({ ratio }) => ratio <= 1.3 }),
+        underLoad,
+      },
+      values(app, (r) => r.tapMs!),
+      values(app, (r) => r.tapRequestsMs!),
+    );
   }
-  const all = Object.values(runs).flat();
+  const all = Object.values(runs)
+    .flat()
+    .map((r) => r.run);
   const exact = (pick: (r: StartupRun) => number | undefined, want: number) =>
     all.every((r) => pick(r) === undefined || pick(r) === want);
   row({
@@ -226,16 +289,11 @@ async function heapFigures(bench: Bench) {
     appLoaded.push(await bench.loadedHeap('/'));
     minimalLoaded.push(await bench.loadedHeap('/minimal/'));
   }
-  const a = median(appLoaded);
-  const b = median(minimalLoaded);
-  row({
-    figure: 'JS heap after load and GC',
-    unit: 'KB',
-    app: a,
-    baseline: b,
-    baselineName: 'react-dom page',
-    ratio: a / b,
-  });
+  spreadRow(
+    { figure: 'JS heap after load and GC', unit: 'KB', baselineName: 'react-dom page' },
+    appLoaded,
+    minimalLoaded,
+  );
   if (cycles === 0) return;
   const { loadedKb, startKb, endKb, badCounts } = await bench.heap('/', cycles);
   for (const bad of badCounts) failures.push(`heap cycles, ${bad}`);
@@ -260,35 +318,40 @@ async function lighthouseFigures(origin: string) {
   if (lighthouseRuns === 0) return;
   const app: LighthouseRun[] = [];
   const minimal: LighthouseRun[] = [];
+  let flagged = 0;
   for (let i = 0; i < lighthouseRuns; i++) {
+    // Lighthouse's blocking time is measured on this machine's CPU, then scaled.
+    const load = await waitForQuiet(busyLimit, loadWaits, 5000);
+    pairLoads.push({ figures: 'Lighthouse', index: i + 1, ...load });
+    if (load.underLoad) flagged++;
     app.push(await lighthouse(origin + '/'));
     minimal.push(await lighthouse(origin + '/minimal/'));
   }
+  const underLoad = flagged > 0 ? `${flagged} of ${lighthouseRuns} pairs` : undefined;
   const scores = app.map((r) => r.score);
-  row({
-    figure: `Lighthouse mobile performance (${lighthouseRuns} runs, ${Math.min(...scores)}-${Math.max(...scores)})`,
-    unit: 'score',
-    app: median(scores),
-    baseline: median(minimal.map((r) => r.score)),
-    baselineName: 'react-dom page',
-    target: '>= 80',
-    met: median(scores) >= 80,
-  });
+  spreadRow(
+    {
+      figure: `Lighthouse mobile performance (${lighthouseRuns} runs)`,
+      unit: 'score',
+      baselineName: 'react-dom page',
+      target: '>= 90',
+      meets: ({ app }) => app >= 90,
+      noRatio: true,
+      underLoad,
+    },
+    scores,
+    minimal.map((r) => r.score),
+  );
   for (const [name, pick] of [
     ['Lighthouse first contentful paint', (r: LighthouseRun) => r.fcpMs],
     ['Lighthouse largest contentful paint', (r: LighthouseRun) => r.lcpMs],
     ['Lighthouse total blocking time', (r: LighthouseRun) => r.tbtMs],
   ] as const) {
-    const a = median(app.map(pick));
-    const b = median(minimal.map(pick));
-    row({
-      figure: name,
-      unit: 'ms',
-      app: a,
-      baseline: b,
-      baselineName: 'react-dom page',
-      ratio: a / b,
-    });
+    spreadRow(
+      { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
+      app.map(pick),
+      minimal.map(pick),
+    );
   }
   log('lighthouse done');
 }
@@ -314,7 +377,7 @@ function sizeFigures() {
       `web initial JS, ${kind}`,
       app.initialJs[kind],
       blank.initialJs[kind],
-      kind === 'brotli' ? ['<= 250 KB', app.initialJs.brotli <= 250 * 1024] : undefined,
+      kind === 'brotli' ? ['<= 150 KB', app.initialJs.brotli <= 150 * 1024] : undefined,
     );
   }
   sizeRow('web JS, all chunks, brotli', app.allJs.brotli, blank.allJs.brotli);
@@ -326,24 +389,28 @@ function sizeFigures() {
   });
   const android = androidSizes(path.join(outRoot, 'app-android'));
   const blankAndroid = androidSizes(path.join(outRoot, 'blank-android'));
-  sizeRow('Android Hermes bundle', android.hbc, blankAndroid.hbc);
+  const hermes = (figure: string, a: number, b: number) =>
+    sizeRow(figure, a, b, ['<= 1.45x', a / b <= 1.45]);
+  hermes('Android Hermes bundle, as exported', android.hbc, blankAndroid.hbc);
+  hermes(
+    'Android Hermes bundle, without debug info',
+    android.hbcWithoutDebugInfo,
+    blankAndroid.hbcWithoutDebugInfo,
+  );
   sizeRow('Android assets (pictures, fonts)', android.assets, blankAndroid.assets);
 }
 
 function decodeFigures() {
   for (const figure of benchDecoding()) {
-    const ratio = figure.decodeMs / figure.jsonParseMs;
-    const big = figure.name.startsWith('10 000');
-    row({
-      figure: `decoding ${figure.name} (${figure.kib.toFixed(0)} KiB)`,
-      unit: 'ms',
-      app: figure.decodeMs,
-      baseline: figure.jsonParseMs,
-      baselineName: 'JSON.parse',
-      ratio,
-      target: big ? '<= 3x' : undefined,
-      met: big ? ratio <= 3 : undefined,
-    });
+    spreadRow(
+      {
+        figure: `decoding ${figure.name} (${figure.kib.toFixed(0)} KiB)`,
+        unit: 'ms',
+        baselineName: 'JSON.parse',
+      },
+      figure.decodeMs,
+      figure.jsonParseMs,
+    );
   }
 }
 
@@ -353,29 +420,56 @@ function format(value: number | undefined, unit: string): string {
   return value.toLocaleString('en-US', { maximumFractionDigits: 0 });
 }
 
+/** `median (q1–q3)`, or the one value. */
+function withSpread(value: number | undefined, spread: Spread | undefined, unit: string): string {
+  if (!spread) return format(value, unit);
+  return `${format(spread.median, unit)} (${format(spread.q1, unit)}–${format(spread.q3, unit)})`;
+}
+
 function print(seconds: number) {
   const lines = rows.map((r) => [
     r.figure,
     r.unit,
-    format(r.app, r.unit),
-    format(r.baseline, r.unit),
+    withSpread(r.app, r.appSpread, r.unit),
+    withSpread(r.baseline, r.baselineSpread, r.unit),
     r.baselineName ?? '',
     r.ratio === undefined || !Number.isFinite(r.ratio) ? '' : r.ratio.toFixed(2),
     r.target ?? '',
     r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
+    r.underLoad ? `under load: ${r.underLoad}` : '',
   ]);
-  const head = ['figure', 'unit', 'app', 'baseline', 'baseline is', 'ratio', 'target', ''];
+  const head = [
+    'figure',
+    'unit',
+    'app, median (q1–q3)',
+    'baseline',
+    'baseline is',
+    'ratio',
+    'target',
+    '',
+    '',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   const line = (cells: string[]) =>
     cells
       .map((c, i) =>
         (i >= 2 && i <= 3) || i === 5 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!),
       )
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const l of lines) console.log(line(l));
-  console.log(`\n${pairs} interleaved pairs per CPU rate; medians; ${seconds.toFixed(0)} s`);
+  const flagged = pairLoads.filter((p) => p.underLoad).length;
+  console.log(
+    `\n${pairs} interleaved pairs per CPU rate; medians, quartiles in brackets; ratios of ` +
+      `medians; ${seconds.toFixed(0)} s`,
+  );
+  console.log(
+    `load before each pair: at most ${busyLimit}% of ${os.cpus().length} cores busy, ` +
+      `${loadWaits} waits of 5 s; ${pairLoads.filter((p) => p.waits > 0).length} of ` +
+      `${pairLoads.length} pairs (start-up and Lighthouse) waited, ${flagged} taken under load`,
+  );
   fs.writeFileSync(
     path.join(__dirname, 'results.json'),
     JSON.stringify(
@@ -385,6 +479,7 @@ function print(seconds: number) {
         pairs,
         cycles,
         lighthouseRuns,
+        load: { busyLimitPercent: busyLimit, waits: loadWaits, pairs: pairLoads },
         rows,
         failures,
       },

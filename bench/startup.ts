@@ -12,36 +12,67 @@ export type Targets = {
 };
 
 /**
- * Runs in every page before its own scripts. In each animation frame it notes the first one in
- * which the spinner, the grid's first name and the code are in the DOM and not inside a hidden
- * page; whatever is in the DOM when a frame's callbacks run is painted in that frame.
+ * Runs in every page before its own scripts. A MutationObserver looks once at each node the page
+ * adds (or text it changes) for the spinner, the grid's first name and the code, and keeps the
+ * few it finds; each animation frame then checks only those for being in the DOM and not inside
+ * a hidden page. The cost is a look per added node, never a search of the whole document, so
+ * the watcher weighs on both pages alike. Whatever is in the DOM when a frame's callbacks run is
+ * painted in that frame.
  */
 function watcher(targets: Targets) {
   const marks: Marks = {};
-  const shown = (el: Element) => !el.closest('[aria-hidden="true"]') && el.checkVisibility();
-  const hasText = (text: string) => {
-    const quote = text.includes("'") ? '"' : "'";
-    const found = document.evaluate(
-      `//*[text()=${quote}${text}${quote}]`,
-      document,
-      null,
-      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-      null,
-    );
-    for (let i = 0; i < found.snapshotLength; i++) {
-      if (shown(found.snapshotItem(i) as Element)) return true;
-    }
-    return false;
+  const texts = new Map<string, Node[]>([
+    [targets.gridText, []],
+    [targets.codeText, []],
+  ]);
+  const spinners: Node[] = [];
+  const note = (node: Node) => {
+    const list =
+      node.nodeType === Node.TEXT_NODE
+        ? texts.get((node as Text).data)
+        : node instanceof Element && node.getAttribute('role') === 'progressbar'
+          ? spinners
+          : undefined;
+    if (list && !list.includes(node)) list.push(node);
   };
-  const hasSpinner = () =>
-    Array.from(document.querySelectorAll('[role="progressbar"]')).some(shown);
+  const look = (root: Node) => {
+    note(root);
+    if (!root.firstChild) return;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) note(node);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') note(record.target);
+      else record.addedNodes.forEach(look);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+
+  const shown = (node: Node) => {
+    const el = node instanceof Element ? node : node.parentElement;
+    return !!el && !el.closest('[aria-hidden="true"]') && el.checkVisibility();
+  };
+  // Nodes that left the document are dropped, so the watcher keeps no detail page alive.
+  const anyShown = (nodes: Node[], text?: string) => {
+    let kept = 0;
+    let found = false;
+    for (const node of nodes) {
+      if (!node.isConnected || (text !== undefined && (node as Text).data !== text)) continue;
+      nodes[kept++] = node;
+      found ||= shown(node);
+    }
+    nodes.length = kept;
+    return found;
+  };
+  const hasText = (text: string) => anyShown(texts.get(text) ?? [], text);
   const frame = () => {
     const now = performance.now();
-    if (marks.spinner === undefined && hasSpinner()) marks.spinner = now;
-    if (marks.grid === undefined && hasText(targets.gridText)) marks.grid = now;
-    if (marks.tap !== undefined && marks.code === undefined && hasText(targets.codeText)) {
-      marks.code = now;
-    }
+    const spinner = anyShown(spinners);
+    const grid = hasText(targets.gridText);
+    const code = hasText(targets.codeText);
+    if (marks.spinner === undefined && spinner) marks.spinner = now;
+    if (marks.grid === undefined && grid) marks.grid = now;
+    if (marks.tap !== undefined && marks.code === undefined && code) marks.code = now;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
