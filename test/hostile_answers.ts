@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
-/** Answers a hostile or broken server might give; shared by the client's tests and the bench. */
+/** Answers a hostile or broken server might give; used by the client's tests. */
 export type HostileHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
 const jsonHead = { 'Content-Type': 'application/json; charset=utf-8' };
