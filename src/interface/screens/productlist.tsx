@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -16,6 +16,7 @@ import { locator } from '../../locator';
 import { colors } from '../colors';
 import { LoadedBody, useLoader } from '../components/loading';
 import { ItemCard } from '../components/product_card';
+import { RegionProductsContext } from '../components/region_products';
 import { callButtonClearance } from '../layout';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
@@ -36,6 +37,12 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const loader = useLoader<APIResponse<ProductForListing[]>>(_fetchNotes, (listResponse) =>
     listResponse.error ? listResponse.errorMessage : undefined,
   );
+  // The pages above the list read their product's name from it.
+  const regionProducts = useContext(RegionProductsContext);
+  const listed = loader.answer?.data;
+  useEffect(() => {
+    if (listed) regionProducts?.set(listed);
+  }, [regionProducts, listed]);
 
   const cellWidth = (gridWidth - gridSpacing) / 2;
   const cellSize = useMemo(() => ({ width: cellWidth, height: cellWidth / 2 }), [cellWidth]);
