@@ -1,7 +1,9 @@
 // Hostile answers against the products client: time, peak memory growth, longest event-loop
 // stall and outcome of one call each, every call in a process of its own. With
 // --baseline=<git revision> the client of that revision runs too, interleaved case by case.
-//   tsx bench/hostile.ts [--baseline=<rev>] [--rounds=<n>]
+// Then the app itself in the browser at 4x CPU (bench/hostile_web.ts), with list answers just
+// under and just over the client's limit beside a real one; --no-browser skips that part.
+//   tsx bench/hostile.ts [--baseline=<rev>] [--rounds=<n>] [--no-browser]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,8 @@ import {
   longString,
   type HostileHandler,
 } from '../test/hostile_answers';
+import { maxBodyBytes } from '../src/handle/number_services';
+import { buildHostileWeb, hostileWeb } from './hostile_web';
 
 const root = path.resolve(__dirname, '..');
 const args = new Map(
@@ -25,6 +29,9 @@ const rounds = Number(args.get('rounds') ?? 1);
 const timeLimitMs = 15_000;
 // What a phone can spare for one answer: the current client must stay below both.
 const budget = { ms: timeLimitMs + 2_000, grewMB: 200 };
+// In the app at 4x CPU, an answer the client takes: at most this much later than a real one,
+// and at most this much JS heap.
+const webBudget = { extraMs: 1_000, heapMB: 50 };
 
 type Result = { ms: number; grewMB: number; stallMs: number; outcome: string };
 
@@ -111,7 +118,50 @@ async function main() {
   console.log(
     `budget for the current client: failure envelope, < ${budget.ms / 1000} s, < ${budget.grewMB} MB`,
   );
+  if (!args.has('no-browser') && !(await browserCases())) over = true;
   process.exitCode = over ? 1 : 0;
+}
+
+/** The app in the browser at 4x CPU; true when the near-limit answer stayed in its budget. */
+async function browserCases(): Promise<boolean> {
+  console.log('\nbuilding the web app for the browser cases...');
+  buildHostileWeb();
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const cases = [
+    ['real answer, 350 B', 350],
+    [`just under the limit, ${kib(maxBodyBytes)} - 16 B`, maxBodyBytes - 16],
+    [`just over the limit, ${kib(maxBodyBytes)} + 16 B`, maxBodyBytes + 16],
+  ] as const;
+  let ok = true;
+  console.log(
+    'case (every list answer) | to cards or failure | longest task | peak JS heap | shown',
+  );
+  for (let round = 0; round < rounds; round++) {
+    const results = await hostileWeb(cases, 4);
+    const real = results[0]![1];
+    for (const [i, [name, r]] of results.entries()) {
+      const extra = r.ms - real.ms;
+      const over =
+        i === 1 &&
+        r.shown !== 'No Internet' &&
+        (extra > webBudget.extraMs || r.heapMB > webBudget.heapMB);
+      if (over) ok = false;
+      console.log(
+        [
+          name,
+          `${(r.ms / 1000).toFixed(2)} s` +
+            (i > 0 ? ` (${extra >= 0 ? '+' : ''}${(extra / 1000).toFixed(2)} s)` : ''),
+          `${(r.longTaskMs / 1000).toFixed(2)} s`,
+          `${r.heapMB.toFixed(0)} MB`,
+          r.shown + (over ? '  OVER BUDGET' : ''),
+        ].join(' | '),
+      );
+    }
+  }
+  console.log(
+    `budget just under the limit, at 4x CPU: the failure text, or cards at most ${webBudget.extraMs / 1000} s after a real answer's with < ${webBudget.heapMB} MB of JS heap`,
+  );
+  return ok;
 }
 
 void main();
