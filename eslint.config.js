@@ -29,6 +29,8 @@ module.exports = defineConfig([
       'test-results/*',
       '.expo/*',
       'playwright-report/*',
+      // The per-worktree temp dir (Metro's cache, scratch files) of a shared machine.
+      '.tmp/*',
     ],
   },
 ]);
