@@ -18,6 +18,7 @@ import {
 } from './chat_navigation';
 import { chatStyles } from './chat_styles';
 import { RetryButton } from './loading';
+import { maxFontScale } from '../fonts';
 
 export type LiveChatViewProps = {
   readonly directChatLink: string;
@@ -156,7 +157,7 @@ export function LiveChatView(props: LiveChatViewProps) {
       ) : null}
       {status === 'failed' ? (
         <View style={chatStyles.placeholder}>
-          <Text style={chatStyles.errorText}>
+          <Text style={chatStyles.errorText} maxFontSizeMultiplier={maxFontScale}>
             Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.
           </Text>
           <RetryButton

@@ -2,12 +2,14 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CallIcon from '../../../assest/call.svg';
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
+import { PressableFeedback } from '../components/pressable_feedback';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
@@ -125,13 +127,19 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
     <>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText}>
+          <Text
+            variant="labelLarge"
+            numberOfLines={1}
+            style={styles.tooltipText}
+            maxFontSizeMultiplier={maxFontScale}
+          >
             Increment
           </Text>
         </View>
       )}
-      <Pressable
+      <PressableFeedback
         ref={buttonRef}
+        feedback={{ ink: 'light', ring: 'around' }}
         role="button"
         accessibilityLabel="Hỗ trợ trực tuyến"
         onPress={onPress}
@@ -144,7 +152,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
         style={styles.fab}
       >
         <CallIcon width={30} height={30} color={colors.white} aria-hidden />
-      </Pressable>
+      </PressableFeedback>
     </>
   );
 }
@@ -193,13 +201,15 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View
       role="tablist"
+      aria-label="Miền"
       style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {tabKeys.map((key, position) => {
         const selected = position === tabIndex;
         return (
-          <Pressable
+          <PressableFeedback
             key={key}
+            feedback={{ ink: 'light', ring: 'inside' }}
             ref={(node) => {
               itemRefs.current[position] = node;
             }}
@@ -212,10 +222,13 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <Image source={addIcon} resizeMode="cover" style={styles.icon} />
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
+            <Text
+              style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
+              maxFontSizeMultiplier={maxFontScale}
+            >
               {barLabels[key]}
             </Text>
-          </Pressable>
+          </PressableFeedback>
         );
       })}
     </View>
@@ -227,7 +240,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.brandRed },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 15, height: 15, tintColor: colors.brandRed, marginBottom: 4 },
-  label: { color: colors.white, fontWeight: '700' },
+  // A label too wide for its third of the bar (a zoomed page) wraps, centred, in its place.
+  label: { color: colors.white, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },
   labelSelected: { fontSize: 14 },
   labelUnselected: { fontSize: 12 },
   // A 60 by 60 box, 16 from the edge and the bar; the 56 button is scaled to fill it.

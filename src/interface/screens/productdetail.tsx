@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -11,11 +11,12 @@ import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { colors } from '../colors';
 import { BackButton } from '../components/back_button';
-import { LoadedBody, useLoader } from '../components/loading';
+import { focusInside, LoadedBody, useLoader } from '../components/loading';
+import { maxFontScale } from '../fonts';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
 import { Statistics } from '../components/statistics';
-import { callButtonClearance } from '../layout';
+import { callButtonClearance, contentColumn } from '../layout';
 import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
 import { shownName } from '../names';
@@ -70,7 +71,7 @@ export function ProductDetail({
     const code = codeResponse?.data?.[0]?.linkContent;
     if (code === undefined) return null;
     return (
-      <Text testID="product-code" style={styles.code}>
+      <Text testID="product-code" style={styles.code} maxFontSizeMultiplier={maxFontScale}>
         {code}
       </Text>
     );
@@ -88,9 +89,13 @@ export function ProductDetail({
     </View>
   );
 
+  const pageRef = useRef<View>(null);
+  const focusTitle = useCallback(() => focusInside(pageRef.current, 'page-title'), []);
+
   const body = (
     <LoadedBody
       loader={loader}
+      focusAfterRetry={focusTitle}
       testID="product-detail"
       content={({ statisticsResponse }, refreshControl) => (
         <ScrollView
@@ -112,7 +117,7 @@ export function ProductDetail({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.appBar}>
         <BackButton onPress={() => navigation.pop()} style={styles.back} />
         <Appbar.Content title={<PageTitle text={title} />} />
@@ -141,6 +146,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   contentColumn: {
+    ...contentColumn,
     alignItems: 'center',
     // The table's last row scrolls clear of the call button.
     paddingBottom: callButtonClearance,

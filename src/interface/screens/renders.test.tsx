@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
+import { contentMaxWidth } from '../layout';
 import {
   codeRecords,
   registerProductsService,
@@ -77,8 +78,11 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The grids as laid out: by default they fill the window, as they do on a phone. */
-function layOutGrids(width = Dimensions.get('window').width) {
+/** The width a grid fills: the window's, up to the content column's. */
+const columnWidth = () => Math.min(Dimensions.get('window').width, contentMaxWidth);
+
+/** The grids as laid out: by default they fill their column, as they do on a phone. */
+function layOutGrids(width = columnWidth()) {
   for (const grid of screen.getAllByTestId('product-grid', { includeHiddenElements: true })) {
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } } });
   }
@@ -130,7 +134,7 @@ describe('renders', () => {
       StyleSheet.flatten(
         screen.getAllByTestId('product-cell', { includeHiddenElements: true })[0]!.props.style,
       ).width;
-    const { width } = Dimensions.get('window');
+    const width = columnWidth();
     expect(cellWidth()).toBe((width - 10) / 2);
 
     layOutGrids(0);
