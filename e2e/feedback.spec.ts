@@ -75,39 +75,25 @@ test.describe('a control shows it is pressed', () => {
 });
 
 test.describe('the keyboard focus ring', () => {
+  const inside = { width: '3px', style: 'solid', color: 'rgb(255, 255, 255)', offset: '-5px' };
+  const around = { width: '3px', style: 'solid', color: 'rgb(26, 26, 29)', offset: '2px' };
+
   test('is 3 wide and white inside a card and a tab; dark and 2 clear around the call button', async ({
     page,
   }) => {
     await page.goto(origin());
-    const first = card(page, 'Bạch Thủ Lô');
-    await expect(first).toBeVisible();
-    await tabTo(page, first);
-    expect(await ring(first)).toEqual({
-      width: '3px',
-      style: 'solid',
-      color: 'rgb(255, 255, 255)',
-      offset: '-5px',
-    });
-    await screenshot(page, '24-card-focus-ring');
-
-    const north = tab(page, 'MIỀN BẮC');
-    await tabTo(page, north);
-    expect(await ring(north)).toEqual({
-      width: '3px',
-      style: 'solid',
-      color: 'rgb(255, 255, 255)',
-      offset: '-5px',
-    });
-    await screenshot(page, '25-tab-focus-ring');
-
-    const call = callButton(page);
-    await tabTo(page, call);
-    expect(await ring(call)).toEqual({
-      width: '3px',
-      style: 'solid',
-      color: 'rgb(26, 26, 29)',
-      offset: '2px',
-    });
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    // In the order Tab reaches them.
+    const controls: [Locator, object, string?][] = [
+      [card(page, 'Bạch Thủ Lô'), inside, '24-card-focus-ring'],
+      [tab(page, 'MIỀN BẮC'), inside, '25-tab-focus-ring'],
+      [callButton(page), around],
+    ];
+    for (const [control, expected, picture] of controls) {
+      await tabTo(page, control);
+      expect(await ring(control)).toEqual(expected);
+      if (picture) await screenshot(page, picture);
+    }
   });
 
   test('is not drawn for a click', async ({ page }) => {

@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 15, height: 15, tintColor: colors.brandRed, marginBottom: 4 },
   // A label too wide for its third of the bar (a zoomed page) wraps, centred, in its place.
-  label: { color: colors.white, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },
+  label: { color: colors.white, fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
   labelSelected: { fontSize: 14 },
   labelUnselected: { fontSize: 12 },
   // A 60 by 60 box, 16 from the edge and the bar; the 56 button is scaled to fill it.
