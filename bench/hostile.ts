@@ -19,7 +19,8 @@ import {
   type HostileHandler,
 } from '../test/hostile_answers';
 import { maxBodyBytes } from '../src/handle/number_services';
-import { buildHostileWeb, hostileWeb } from './hostile_web';
+import { buildHostileWeb, hostileWeb, type WebResult } from './hostile_web';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const args = new Map(
@@ -132,32 +133,39 @@ async function browserCases(): Promise<boolean> {
     [`just under the limit, ${kib(maxBodyBytes)} - 16 B`, maxBodyBytes - 16],
     [`just over the limit, ${kib(maxBodyBytes)} + 16 B`, maxBodyBytes + 16],
   ] as const;
-  let ok = true;
-  console.log(
-    'case (every list answer) | to cards or failure | longest task | peak JS heap | shown',
-  );
-  for (let round = 0; round < rounds; round++) {
+  // Loads of the same answer vary by half a second on a busy machine: the median of a few
+  // rounds, the cases interleaved.
+  const webRounds = Math.max(5, rounds);
+  const runs: WebResult[][] = cases.map(() => []);
+  for (let round = 0; round < webRounds; round++) {
     const results = await hostileWeb(cases, 4);
-    const real = results[0]![1];
-    for (const [i, [name, r]] of results.entries()) {
-      const extra = r.ms - real.ms;
-      const over =
-        i === 1 &&
-        r.shown !== 'No Internet' &&
-        (extra > webBudget.extraMs || r.heapMB > webBudget.heapMB);
-      if (over) ok = false;
-      console.log(
-        [
-          name,
-          `${(r.ms / 1000).toFixed(2)} s` +
-            (i > 0 ? ` (${extra >= 0 ? '+' : ''}${(extra / 1000).toFixed(2)} s)` : ''),
-          `${(r.longTaskMs / 1000).toFixed(2)} s`,
-          `${r.heapMB.toFixed(0)} MB`,
-          r.shown + (over ? '  OVER BUDGET' : ''),
-        ].join(' | '),
-      );
-    }
+    results.forEach(([, r], i) => runs[i]!.push(r));
   }
+  const of = (i: number, key: 'ms' | 'longTaskMs' | 'heapMB') =>
+    median(runs[i]!.map((r) => r[key]));
+  console.log(
+    `case (every list answer), medians of ${webRounds} | to cards or failure | longest task | peak JS heap | shown`,
+  );
+  let ok = true;
+  cases.forEach(([name], i) => {
+    const extra = of(i, 'ms') - of(0, 'ms');
+    const shown = [...new Set(runs[i]!.map((r) => r.shown))].join(', ');
+    const over =
+      i === 1 &&
+      shown !== 'No Internet' &&
+      (extra > webBudget.extraMs || of(i, 'heapMB') > webBudget.heapMB);
+    if (over) ok = false;
+    console.log(
+      [
+        name,
+        `${(of(i, 'ms') / 1000).toFixed(2)} s` +
+          (i > 0 ? ` (${extra >= 0 ? '+' : ''}${(extra / 1000).toFixed(2)} s)` : ''),
+        `${(of(i, 'longTaskMs') / 1000).toFixed(2)} s`,
+        `${of(i, 'heapMB').toFixed(0)} MB`,
+        shown + (over ? '  OVER BUDGET' : ''),
+      ].join(' | '),
+    );
+  });
   console.log(
     `budget just under the limit, at 4x CPU: the failure text, or cards at most ${webBudget.extraMs / 1000} s after a real answer's with < ${webBudget.heapMB} MB of JS heap`,
   );
