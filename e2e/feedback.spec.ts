@@ -6,9 +6,6 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
-const style = (locator: Locator, property: string) =>
-  locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
-
 /** The colour of the state layer drawn over a control, or "none". */
 const layer = (control: Locator) =>
   control.evaluate((e) => {
@@ -25,12 +22,17 @@ async function tabTo(page: Page, control: Locator) {
   throw new Error('Tab never reached the control');
 }
 
-const ring = async (control: Locator) => ({
-  width: await style(control, 'outline-width'),
-  style: await style(control, 'outline-style'),
-  color: await style(control, 'outline-color'),
-  offset: await style(control, 'outline-offset'),
-});
+/** The focus ring drawn: a frame over the control's contents, or an outline around it. */
+const ring = (control: Locator) =>
+  control.evaluate((e) => {
+    const frame = getComputedStyle(e, '::after');
+    if (frame.content !== 'none' && frame.borderTopStyle !== 'none') {
+      const { borderTopWidth: width, borderTopStyle: style, borderTopColor: color, top } = frame;
+      return { drawn: 'inside', width, style, color, inset: top };
+    }
+    const { outlineWidth: width, outlineStyle: style, outlineColor: color } = getComputedStyle(e);
+    return { drawn: 'around', width, style, color, offset: getComputedStyle(e).outlineOffset };
+  });
 
 test.describe('a control shows it is pressed', () => {
   const controls: [string, (page: Page) => Locator, string, string][] = [
@@ -75,8 +77,15 @@ test.describe('a control shows it is pressed', () => {
 });
 
 test.describe('the keyboard focus ring', () => {
-  const inside = { width: '3px', style: 'solid', color: 'rgb(255, 255, 255)', offset: '-5px' };
-  const around = { width: '3px', style: 'solid', color: 'rgb(26, 26, 29)', offset: '2px' };
+  const white = 'rgb(255, 255, 255)';
+  const inside = { drawn: 'inside', width: '3px', style: 'solid', color: white, inset: '2px' };
+  const around = {
+    drawn: 'around',
+    width: '3px',
+    style: 'solid',
+    color: 'rgb(26, 26, 29)',
+    offset: '2px',
+  };
 
   test('is 3 wide and white inside a card and a tab; dark and 2 clear around the call button', async ({
     page,
@@ -100,7 +109,7 @@ test.describe('the keyboard focus ring', () => {
     await page.goto(origin());
     const north = tab(page, 'MIỀN BẮC');
     await north.click();
-    expect(await style(north, 'outline-style')).toBe('none');
+    expect(await ring(north)).toMatchObject({ drawn: 'around', style: 'none' });
   });
 });
 

@@ -46,19 +46,23 @@ let ringsInstalled = false;
 /**
  * On the web, the rings for keyboard focus only (:focus-visible), in place of the browser's
  * thin outline: a style sheet, since an element's own styles cannot tell a keyboard's focus
- * from a click's.
+ * from a click's. The ring inside is a frame laid over the control's contents (its own outline
+ * would be drawn under them: every view is positioned), the ring around is an outline.
  */
 function installFocusRings(): void {
   if (ringsInstalled || Platform.OS !== 'web' || typeof document === 'undefined') return;
   ringsInstalled = true;
+  const { inside, around } = focusRings;
+  const selector = (kind: keyof typeof focusRings) => `[data-focus-ring="${kind}"]:focus-visible`;
   const sheet = document.createElement('style');
-  sheet.textContent = Object.entries(focusRings)
-    .map(
-      ([kind, ring]) =>
-        `[data-focus-ring="${kind}"]:focus-visible{outline:${ring.width}px solid ${ring.color};` +
-        `outline-offset:${ring.offset}px}`,
-    )
-    .join('\n');
+  sheet.textContent = [
+    `${selector('inside')}{outline:none}`,
+    `${selector('inside')}::after{content:"";position:absolute;` +
+      `inset:${-inside.offset - inside.width}px;border:${inside.width}px solid ${inside.color};` +
+      'border-radius:inherit;pointer-events:none}',
+    `${selector('around')}{outline:${around.width}px solid ${around.color};` +
+      `outline-offset:${around.offset}px}`,
+  ].join('\n');
   document.head.appendChild(sheet);
 }
 
