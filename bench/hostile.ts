@@ -1,7 +1,9 @@
 // Hostile answers against the products client: time, peak memory growth, longest event-loop
 // stall and outcome of one call each, every call in a process of its own. With
 // --baseline=<git revision> the client of that revision runs too, interleaved case by case.
-//   tsx bench/hostile.ts [--baseline=<rev>] [--rounds=<n>]
+// Then the app itself in the browser at 4x CPU (bench/hostile_web.ts), with list answers just
+// under and just over the client's limit beside a real one; --no-browser skips that part.
+//   tsx bench/hostile.ts [--baseline=<rev>] [--rounds=<n>] [--no-browser]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +18,9 @@ import {
   longString,
   type Answer,
 } from './hostile_answers';
+import { maxBodyBytes } from '../src/handle/number_services';
+import { buildHostileWeb, hostileWeb, type WebResult } from './hostile_web';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const args = new Map(
@@ -25,6 +30,9 @@ const rounds = Number(args.get('rounds') ?? 1);
 const timeLimitMs = 15_000;
 // What a phone can spare for one answer: the current client must stay below both.
 const budget = { ms: timeLimitMs + 2_000, grewMB: 200 };
+// In the app at 4x CPU, an answer the client takes: at most this much later than a real one,
+// and at most this much JS heap.
+const webBudget = { extraMs: 1_000, heapMB: 50 };
 
 type Result = { ms: number; grewMB: number; stallMs: number; outcome: string };
 
@@ -111,7 +119,57 @@ async function main() {
   console.log(
     `budget for the current client: failure envelope, < ${budget.ms / 1000} s, < ${budget.grewMB} MB`,
   );
+  if (!args.has('no-browser') && !(await browserCases())) over = true;
   process.exitCode = over ? 1 : 0;
+}
+
+/** The app in the browser at 4x CPU; true when the near-limit answer stayed in its budget. */
+async function browserCases(): Promise<boolean> {
+  console.log('\nbuilding the web app for the browser cases...');
+  buildHostileWeb();
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const cases = [
+    ['real answer, 350 B', 350],
+    [`just under the limit, ${kib(maxBodyBytes)} - 16 B`, maxBodyBytes - 16],
+    [`just over the limit, ${kib(maxBodyBytes)} + 16 B`, maxBodyBytes + 16],
+  ] as const;
+  // Loads of the same answer vary by half a second on a busy machine: the median of a few
+  // rounds, the cases interleaved.
+  const webRounds = Math.max(5, rounds);
+  const runs: WebResult[][] = cases.map(() => []);
+  for (let round = 0; round < webRounds; round++) {
+    const results = await hostileWeb(cases, 4);
+    results.forEach(([, r], i) => runs[i]!.push(r));
+  }
+  const of = (i: number, key: 'ms' | 'longTaskMs' | 'heapMB') =>
+    median(runs[i]!.map((r) => r[key]));
+  console.log(
+    `case (every list answer), medians of ${webRounds} | to cards or failure | longest task | peak JS heap | shown`,
+  );
+  let ok = true;
+  cases.forEach(([name], i) => {
+    const extra = of(i, 'ms') - of(0, 'ms');
+    const shown = [...new Set(runs[i]!.map((r) => r.shown))].join(', ');
+    const over =
+      i === 1 &&
+      shown !== 'No Internet' &&
+      (extra > webBudget.extraMs || of(i, 'heapMB') > webBudget.heapMB);
+    if (over) ok = false;
+    console.log(
+      [
+        name,
+        `${(of(i, 'ms') / 1000).toFixed(2)} s` +
+          (i > 0 ? ` (${extra >= 0 ? '+' : ''}${(extra / 1000).toFixed(2)} s)` : ''),
+        `${(of(i, 'longTaskMs') / 1000).toFixed(2)} s`,
+        `${of(i, 'heapMB').toFixed(0)} MB`,
+        shown + (over ? '  OVER BUDGET' : ''),
+      ].join(' | '),
+    );
+  });
+  console.log(
+    `budget just under the limit, at 4x CPU: the failure text, or cards at most ${webBudget.extraMs / 1000} s after a real answer's with < ${webBudget.heapMB} MB of JS heap`,
+  );
+  return ok;
 }
 
 void main();

@@ -117,6 +117,23 @@ test.describe('axe finds nothing serious', () => {
   });
 });
 
+test.describe('names for a screen reader', () => {
+  test('the tab list is named; the table is named by its product, under a heading apart from the code', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await expect(page.getByRole('tablist', { name: 'Miền' })).toBeVisible();
+    await card(page, 'Song Thủ Lô').click();
+    await expect(page.getByRole('table', { name: 'Song Thủ Lô' })).toBeVisible();
+    const heading = page.getByRole('heading', { name: 'Song Thủ Lô', level: 2 });
+    await expect(heading).toBeVisible();
+    // The code is not part of the heading, nor the heading of the code's text.
+    await expect(heading).not.toContainText('Cầu đẹp');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Song Thủ Lô');
+    await audit(page);
+  });
+});
+
 /** What has the keyboard focus: its role and name, as a screen reader would say them. */
 async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -178,7 +195,7 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Enter');
 
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Song Thủ Lô' })).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Song Thủ Lô', level: 1 })).toBeFocused();
     const details = (await standIn.requests()).filter((r) => r.path.endsWith('product/detail'));
     expect(details.map((r) => r.query.linkId)).toEqual(['mb02']);
     await screenshot(page, 'a11y-detail-title-focused');

@@ -153,3 +153,70 @@ test('the last row of a long grid scrolls clear of the call button', async ({ pa
   expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(callBox.y);
   await screenshot(page, '12-grid-end');
 });
+
+test.describe('at 200% zoom', () => {
+  // The browser's zoom: half the CSS pixels across a 412 wide window, each drawn twice as big.
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 * 2.625 });
+
+  test('no card name is cut mid-line or runs off its card', async ({ page }) => {
+    const unbroken = 'BạchThủLôSongThủLôXiênHaiĐềĐầuĐuôiBaoLôBaCàng';
+    const items = [
+      { linkId: 'z1', linkName: 'Bao Lô 3 Càng Nuôi Khung 3 Ngày Siêu Chuẩn', linkValue: 1 },
+      { linkId: 'z2', linkName: unbroken, linkValue: 1 },
+      { linkId: 'z3', linkName: 'Bạch Thủ Lô', linkValue: 1 },
+    ];
+    await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+    await page.goto(origin());
+    await expect(shown(page, 'Bạch Thủ Lô')).toBeVisible();
+    await screenshot(page, '26-zoom-200-grid');
+
+    for (const { linkName } of items) {
+      const cardBox = await box(page.getByRole('button', { name: linkName, exact: true }));
+      const name = shown(page, linkName);
+      const nameBox = await box(name);
+      // The name's box lies inside its card, and shows whole lines only.
+      expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width + 0.5);
+      expect(nameBox.y).toBeGreaterThanOrEqual(cardBox.y - 0.5);
+      expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height + 0.5);
+      const lineHeight = parseFloat(await style(name, 'line-height'));
+      expect(nameBox.height / lineHeight).toBeCloseTo(Math.round(nameBox.height / lineHeight), 1);
+      // Nothing of it lies outside its own box either.
+      expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    }
+  });
+
+  test('the detail page', async ({ page }) => {
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+    await expect(shown(page, 'Kết Quả')).toBeVisible();
+    await screenshot(page, '27-zoom-200-detail');
+  });
+});
+
+test.describe('on a 1440 wide window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false });
+
+  test('the content is a centred column of a phone’s width; the bars span the window', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    const first = await box(page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }));
+    const second = await box(page.getByRole('button', { name: 'Song Thủ Lô', exact: true }));
+    const gridWidth = second.x + second.width - first.x;
+    expect(gridWidth).toBeGreaterThanOrEqual(600);
+    expect(gridWidth).toBeLessThanOrEqual(720);
+    expect(first.x).toBeCloseTo((1440 - gridWidth) / 2, 0);
+    expect(first.width / first.height).toBeCloseTo(2, 1);
+    expect((await box(page.getByRole('tablist'))).width).toBe(1440);
+    await screenshot(page, '28-wide-grid');
+
+    await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
+    await expect(shown(page, 'Kết Quả')).toBeVisible();
+    const table = await box(shownTestId(page, 'statistics-table'));
+    expect(table.width).toBeLessThanOrEqual(720);
+    expect(table.x + table.width / 2).toBeCloseTo(720, 0);
+    const banner = await box(shownTestId(page, 'product-banner'));
+    expect(banner.x + banner.width / 2).toBeCloseTo(720, 0);
+    await screenshot(page, '29-wide-detail');
+  });
+});

@@ -57,6 +57,8 @@ describe('hostile answers', () => {
     ['a brotli body inflating to 1 GB', () => compressed('br', brotliBomb)],
     ['an endless chunked body', () => endless],
     ['a well-formed 300 MB body', () => large(300_000_000)],
+    // Two hundred times a real answer, and in the app some 70 MB of records.
+    ['a well-formed 1 MiB list', () => large(MiB)],
     ['a 40 MB string', () => longString(40_000_000)],
     ['a slow drip past the time limit', () => drip(20)],
   ])('%s ends as the failure envelope in time and memory', async (_label, handler) => {
@@ -83,7 +85,7 @@ describe('hostile answers', () => {
     ['one byte over the limit once inflated fails', maxBodyBytes + 1, 'gzip', false],
   ])('a body of %s', async (_label, size, encoding, decodes) => {
     answer = exact(padded(size), encoding);
-    // The app's own time limit: decoding 8 MiB takes a while on a busy machine.
+    // The app's own time limit: a busy machine may take a while to decode the limit.
     const response = await serviceAt(hostile, 15_000).getNotesList(1);
     expect(response).toEqual(
       decodes ? { data: [], error: false } : { error: true, errorMessage: 'No Internet' },
@@ -91,14 +93,14 @@ describe('hostile answers', () => {
   });
 
   it('a call that runs out of time while decoding fails', async () => {
-    // Most of a 1 MB answer at once, its last bytes just before the deadline: the records
-    // (which take far longer than that to decode) would be ready only after it.
-    const text = '{"items":[' + '{},'.repeat(350_000) + '{}]}';
+    // Most of an answer just under the limit at once, its last bytes just before the deadline:
+    // the records (which take far longer than that to decode) would be ready only after it.
+    const text = '{"items":[' + '{},'.repeat(Math.floor(maxBodyBytes / 3) - 10) + '{}]}';
     const limit = 1_500;
     answer = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': text.length });
       res.write(text.slice(0, -2));
-      setTimeout(() => res.end(text.slice(-2)), limit - 60);
+      setTimeout(() => res.end(text.slice(-2)), limit - 40);
     };
     const service = new ProductsService({
       settings: { serviceRoot: hostile.origin, serviceAppId: 'a', serviceToken: 't' },

@@ -25,10 +25,13 @@ const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /**
- * The most decoded bytes an answer may have. Real answers are a few kilobytes; past this the
- * answer is refused before it can take the phone's memory.
+ * The most decoded bytes an answer may have: over a hundred times the largest real answer (a
+ * product's 45 statistics rows, about 4 KB). Decoded, an answer of empty records takes about
+ * 25 times its size in records and parse; at this size three such lists stay under 50 MB of JS
+ * heap and cost well under a second at 4x CPU (`bench/hostile.ts`), where 1 MiB already took
+ * 60-70 MB and 8 MiB half a gigabyte, enough to end the app on a phone.
  */
-export const maxBodyBytes = 8 * 1024 * 1024;
+export const maxBodyBytes = 512 * 1024;
 
 /** Thrown inside a call for any reason it cannot succeed; never leaves the service. */
 class CallFailure extends Error {}

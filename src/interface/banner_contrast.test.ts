@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { decode } from 'jpeg-js';
 
+import { colors } from './colors';
+import { focusRings } from './components/pressable_feedback';
+
 // The picture itself, decoded: white text must stand on every pixel behind it at 4.5:1.
 const picture = decode(readFileSync(path.resolve(__dirname, '../../assest/banner4.jpg')), {
   useTArray: true,
@@ -88,5 +91,44 @@ describe('the banner behind white text', () => {
     const where = `white on the pixel at (${worst.x}, ${worst.y})`;
     const found = worst.ratio >= 4.5 ? 'at least 4.5:1' : `${worst.ratio.toFixed(2)}:1`;
     expect([where, found]).toEqual([where, 'at least 4.5:1']);
+  });
+});
+
+describe('the keyboard focus rings', () => {
+  const luminanceOf = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => linear(parseInt(hex.slice(i, i + 2), 16)));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  };
+
+  it.each([
+    ['around a control, against the page it lies on', focusRings.around.color, colors.page],
+    ['inside a tab, against the red bar', focusRings.inside.color, colors.brandRed],
+    [
+      'inside the back arrow, against the dark chat bar',
+      focusRings.inside.color,
+      colors.supportBar,
+    ],
+  ])('stands 3:1 %s', (_, ring, against) => {
+    expect(contrast(ring, against)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('inside a card, stands 3:1 against every pixel of the band of the picture it lies on', () => {
+    expect(focusRings.inside.color).toBe(colors.white);
+    // The band 2 to 5 in from the edge of a card on a 412 wide screen, in the picture's pixels.
+    const scale = (412 - 10) / 2 / picture.width;
+    const inner = -focusRings.inside.offset / scale;
+    const outer = (-focusRings.inside.offset - focusRings.inside.width) / scale;
+    const { width, height } = picture;
+    const bands: Region[] = [
+      { left: 0, top: outer, right: width, bottom: inner },
+      { left: 0, top: height - inner, right: width, bottom: height - outer },
+      { left: outer, top: 0, right: inner, bottom: height },
+      { left: width - inner, top: 0, right: width - outer, bottom: height },
+    ];
+    expect(Math.min(...bands.map((band) => worstContrast(band).ratio))).toBeGreaterThanOrEqual(3);
   });
 });

@@ -6,7 +6,11 @@ export const colors = {
   supportBar: '#1A1A1D',
   statisticsInk: '#6C0102',
   statisticsMint: '#B3E7DC',
-  // Material's light theme for tooltips: its on-surface and surface colours.
+  // Material's light theme: the page behind everything, and its on-surface and surface
+  // colours for tooltips.
+  page: '#FFFBFE',
   tooltip: '#1C1B1F',
   tooltipInk: '#FFFBFE',
+  // The keyboard focus ring around a control on the page.
+  focusRing: '#1A1A1D',
 } as const;

@@ -6,3 +6,16 @@ export const callButton = { size: 60, margin: 16 } as const;
  * the call button: the button's box, its margin and a little air.
  */
 export const callButtonClearance = callButton.margin + callButton.size + 8;
+
+/**
+ * Above a phone's width the pages' content is a centred column no wider than this, so the grid
+ * and the table keep a phone's proportions; the bars still span the window.
+ */
+export const contentMaxWidth = 640;
+
+/** The centred column of a page's content. */
+export const contentColumn = {
+  width: '100%',
+  maxWidth: contentMaxWidth,
+  alignSelf: 'center',
+} as const;

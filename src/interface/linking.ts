@@ -1,8 +1,22 @@
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import {
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 
 import type { HomeTabParams } from './navigation';
+import { shownName } from './names';
 
 const appName = 'Numora';
+
+/** A product's page whose name is not known yet, or not at all. */
+export const unnamedProduct = 'Sản phẩm';
+
+/**
+ * Longer than any product identifier: a longer `linkId` in an address is no product's, and is
+ * not sent to the service.
+ */
+export const maxLinkIdLength = 200;
 
 /** A region's list, and above it the product pages it opens. */
 function regionScreens(listPath: string, slug: string) {
@@ -23,6 +37,64 @@ type AddressParams = {
   Support: undefined;
 };
 
+type Options = Parameters<typeof stateFromPath>[1];
+type RouteState = { routes: Route[]; index?: number };
+type Route = { name: string; params?: Record<string, unknown>; path?: string; state?: RouteState };
+
+/** The first value of a query key, decoded; undefined when missing or not valid encoding. */
+function firstValue(query: string, key: string): string | undefined {
+  for (const part of query.split('&')) {
+    const at = part.indexOf('=');
+    const name = at < 0 ? part : part.slice(0, at);
+    if (name !== key) continue;
+    try {
+      return decodeURIComponent(part.slice(at + 1).replace(/\+/g, ' '));
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** A `linkId` that may name a product: some text of a sensible length, with no controls. */
+function usableLinkId(value: string | undefined): string | undefined {
+  if (value === undefined || value.length === 0 || value.length > maxLinkIdLength) return undefined;
+  return /[\u0000-\u001f\u007f-\u009f]/.test(value) ? undefined : value;
+}
+
+/**
+ * An address's pages, whatever the address: a product page only for a usable `linkId` (its
+ * first value), else the region's list under it. The name in an address is dropped: a page
+ * opened from an address shows the name the service gives, never what the address says. No
+ * route keeps the address it came from, so the address shown is always rebuilt from the pages.
+ */
+export function getStateFromAddress(path: string, options?: Options) {
+  // "//host/..." is another site's address to the browser's history: keep one slash.
+  const address = path.replace(/^\/{2,}/, '/');
+  let state: RouteState | undefined;
+  try {
+    state = stateFromPath(address, options) as RouteState | undefined;
+  } catch {
+    state = undefined;
+  }
+  if (!state) return undefined;
+  const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : '';
+  const clean = (node: RouteState): RouteState => {
+    let routes = node.routes.map(({ path: _path, ...route }): Route => {
+      const own: Route = route.state ? { ...route, state: clean(route.state) } : route;
+      if (own.name !== 'ProductDetail') {
+        const { params: _params, ...bare } = own;
+        return own.state ? bare : { name: own.name };
+      }
+      const linkId = usableLinkId(firstValue(query, 'linkId'));
+      return linkId === undefined ? { name: '' } : { name: own.name, params: { linkId } };
+    });
+    routes = routes.filter((route) => route.name !== '');
+    return { ...node, routes, index: Math.min(node.index ?? routes.length - 1, routes.length - 1) };
+  };
+  return clean(state) as ReturnType<typeof stateFromPath>;
+}
+
 /**
  * The web build's addresses. Each page has one, so the browser's Back, Forward and reload
  * follow the navigators' own back rule; the Android app keeps no deep links and uses none.
@@ -42,10 +114,11 @@ export const webLinking: LinkingOptions<AddressParams> = {
       Support: 'ho-tro',
     },
   },
+  getStateFromPath: getStateFromAddress,
 };
 
 /** The browser tab's title: the page's own title (a product's name on its page), then the app's. */
-export function documentTitle(options: { title?: string } | undefined): string {
-  const title = options?.title?.trim();
+export function documentTitle(options: { title?: unknown } | undefined): string {
+  const title = shownName(options?.title);
   return title ? `${title} – ${appName}` : appName;
 }

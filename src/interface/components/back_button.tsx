@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import ArrowIcon from '../../../assest/arrow.svg';
 import { colors } from '../colors';
+import { PressableFeedback } from './pressable_feedback';
 
 const backLabel = 'Quay lại';
 
@@ -22,8 +23,9 @@ export function BackButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <PressableFeedback
       testID={testID}
+      feedback={{ ink: 'light', ring: 'inside' }}
       role="button"
       accessibilityLabel={backLabel}
       onPress={onPress}
@@ -38,7 +40,7 @@ export function BackButton({
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-    </Pressable>
+    </PressableFeedback>
   );
 }
 

@@ -13,6 +13,7 @@ import { isAllowedChatLink, isChatAddress, isChatPageLoad } from '../../handle/c
 import { visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
 import { RetryButton } from './loading';
+import { maxFontScale } from '../fonts';
 
 export type LiveChatViewProps = {
   readonly directChatLink: string;
@@ -162,7 +163,7 @@ export function LiveChatView(props: LiveChatViewProps) {
       ) : null}
       {status === 'failed' ? (
         <View style={chatStyles.placeholder}>
-          <Text style={chatStyles.errorText}>
+          <Text style={chatStyles.errorText} maxFontSizeMultiplier={maxFontScale}>
             Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.
           </Text>
           <RetryButton

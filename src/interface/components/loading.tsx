@@ -6,18 +6,24 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type Ref,
 } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type RefreshControlProps,
+  type PressableInstance,
+  type ViewInstance,
 } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
 
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
+import { PressableFeedback } from './pressable_feedback';
 
 /** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
 const spinnerSize = 40;
@@ -127,14 +133,32 @@ type LoadedBodyProps<T> = {
   readonly testID: string;
   /** Built only when it is shown; it puts the pull-to-refresh control on its scrolling view. */
   readonly content: (answer: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+  /**
+   * On the web, moves the keyboard focus into the content once a "Thử lại" brought it: the
+   * pressed button has gone, and the focus would fall back to the document's body.
+   */
+  readonly focusAfterRetry?: () => void;
 };
 
 /**
  * A loading screen's body: a centred spinner, else a failure's centred message with a retry,
  * else the content. The failure body and the content refresh when pulled down.
  */
-export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
+export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: LoadedBodyProps<T>) {
   const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
+  const retried = useRef(false);
+  const retryRef = useRef<PressableInstance>(null);
+  useEffect(() => {
+    if (!retried.current || isLoading || answer === undefined) return;
+    retried.current = false;
+    if (Platform.OS !== 'web') return;
+    // After the frame that draws the answer; a failed retry keeps the focus on "Thử lại".
+    const frame = requestAnimationFrame(() => {
+      if (errorMessage === undefined) focusAfterRetry?.();
+      else (retryRef.current as unknown as HTMLElement | null)?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isLoading, answer, errorMessage, focusAfterRetry]);
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
@@ -163,10 +187,21 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
       >
         <View style={styles.centred}>
           {/* Announced when it appears, without cutting into what is being read. */}
-          <Text testID={`${testID}-error`} accessibilityLiveRegion="polite">
+          <Text
+            testID={`${testID}-error`}
+            accessibilityLiveRegion="polite"
+            maxFontSizeMultiplier={maxFontScale}
+          >
             {errorMessage}
           </Text>
-          <RetryButton testID={`${testID}-retry`} onPress={loader.retry} />
+          <RetryButton
+            ref={retryRef}
+            testID={`${testID}-retry`}
+            onPress={() => {
+              retried.current = true;
+              loader.retry();
+            }}
+          />
         </View>
       </ScrollView>
     );
@@ -188,20 +223,39 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
   );
 }
 
+/** On the web, focuses the first element with this test id inside `page`'s element. */
+export function focusInside(page: ViewInstance | null, testID: string): void {
+  const node = page as unknown as HTMLElement | null;
+  node?.querySelector<HTMLElement>(`[data-testid="${testID}"]`)?.focus({ preventScroll: true });
+}
+
 /** "Thử lại" under a failure's message, the same on every page that can fail. */
-export function RetryButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+export function RetryButton({
+  onPress,
+  testID,
+  ref,
+}: {
+  onPress: () => void;
+  testID?: string;
+  ref?: Ref<PressableInstance>;
+}) {
   return (
-    <Button
+    <PressableFeedback
+      ref={ref}
       testID={testID}
-      mode="outlined"
-      textColor={colors.brandRed}
+      role="button"
+      feedback={retryFeedback}
       style={styles.retry}
       onPress={onPress}
     >
-      Thử lại
-    </Button>
+      <Text style={styles.retryLabel} maxFontSizeMultiplier={maxFontScale}>
+        Thử lại
+      </Text>
+    </PressableFeedback>
   );
 }
+
+const retryFeedback = { ink: 'red', ring: 'around' } as const;
 
 const styles = StyleSheet.create({
   fill: {
@@ -215,9 +269,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Material's outlined button: 40 high, fully rounded, a 1 wide outline.
   retry: {
     marginTop: 16,
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    borderWidth: 1,
     borderColor: colors.brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  retryLabel: {
+    color: colors.brandRed,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+    letterSpacing: 0.1,
   },
   snackbar: {
     bottom: callButton.margin + callButton.size,

@@ -3,6 +3,7 @@ import { Platform, Text, type StyleProp, type TextInstance, type TextStyle } fro
 import { useTheme } from 'react-native-paper';
 
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
 
 /**
  * An opened page's title in its app bar. On the web it takes the keyboard focus when the page
@@ -30,7 +31,9 @@ export function PageTitle({ text, style }: { text: string; style?: StyleProp<Tex
       ref={ref}
       testID="page-title"
       role="heading"
+      aria-level={1}
       numberOfLines={1}
+      maxFontSizeMultiplier={maxFontScale}
       // Reachable by the focus call above, never a tab stop of its own.
       {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
       style={[theme.fonts.titleLarge, { color: colors.white }, style]}

@@ -30,7 +30,7 @@ function Cards() {
   return (
     <View>
       {products.map((product) => (
-        <ItemCard key={product.linkId} product={product} />
+        <ItemCard key={product.linkId} product={product} nameLines={4} />
       ))}
     </View>
   );
@@ -79,18 +79,20 @@ describe('ItemCard', () => {
     expect(screen.queryByTestId('outer-page', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows no highlight while pressed', async () => {
+  it('on Android, ripples over its picture while pressed, and changes nothing else', async () => {
     await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
     const before = StyleSheet.flatten(card.props.style);
 
     await fireEvent(card, 'pressIn');
+    expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+    expect(screen.queryByTestId('press-layer')).toBeNull();
     expect(StyleSheet.flatten(card.props.style)).toEqual(before);
     expect(card).toHaveStyle({ borderRadius: 5, overflow: 'hidden' });
     expect(card).not.toHaveStyle({ backgroundColor: expect.anything() });
   });
 
-  it('sets a long name in white 14 bold, left-aligned, wrapping, 20 from the left edge', async () => {
+  it('sets a long name in white 14 bold, left-aligned, wrapping to the lines the card holds, 20 from the left edge', async () => {
     await renderInRegionStack();
     const name = screen.getByText(products[1]!.linkName!);
 
@@ -100,7 +102,7 @@ describe('ItemCard', () => {
       fontWeight: '700',
       textAlign: 'left',
     });
-    expect(name.props.numberOfLines).toBeUndefined();
+    expect(name.props.numberOfLines).toBe(4);
     // The row's inset plus the spacer before the name.
     const row = hostParent(name)!;
     expect(row).toHaveStyle({ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 });

@@ -1,23 +1,43 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View, type PressableInstance } from 'react-native';
+import { Image, Platform, StyleSheet, View, type PressableInstance } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { colors } from '../colors';
+import { effectiveFontScale, maxFontScale } from '../fonts';
 import type { RegionStackParams } from '../navigation';
+import { PressableFeedback } from './pressable_feedback';
 
 const banner = require('../../../assest/banner4.jpg');
 
 // assest/banner4.jpg is 1200×600; the card scales it to its own width, not to cover.
 const bannerAspectRatio = 1200 / 600;
 
+/** The name's line height at the normal font size; it grows with the font. */
+export const nameLineHeight = 20;
+
+/**
+ * How many whole lines of the name a card of this height holds at this font scale: a longer
+ * name ends its last whole line with an ellipsis instead of losing lines to the card's edges.
+ */
+export function nameLinesFor(cardHeight: number, fontScale: number): number {
+  return Math.max(1, Math.floor(cardHeight / (nameLineHeight * effectiveFontScale(fontScale))));
+}
+
 /**
  * One cell of a region's product grid: the product's name over the banner picture. Memoised: a
  * product's record never changes, so a card renders once.
  */
-export const ItemCard = memo(function ItemCard({ product }: { product: ProductForListing }) {
+export const ItemCard = memo(function ItemCard({
+  product,
+  nameLines,
+}: {
+  product: ProductForListing;
+  /** From `nameLinesFor`: the lines the card's height holds. */
+  nameLines: number;
+}) {
   // The nearest stack is the card's own region stack, so the tab bar stays in view.
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   const { linkId, linkName } = product;
@@ -26,8 +46,10 @@ export const ItemCard = memo(function ItemCard({ product }: { product: ProductFo
   useReturnFocus(cardRef, openedRef);
 
   return (
-    <Pressable
+    <PressableFeedback
       ref={cardRef}
+      feedback={cardFeedback}
+      rippleOver
       testID="product-card"
       accessibilityRole="button"
       accessibilityLabel={linkName}
@@ -47,11 +69,20 @@ export const ItemCard = memo(function ItemCard({ product }: { product: ProductFo
       </View>
       <View style={styles.contents}>
         <View testID="product-card-spacer" style={styles.spacer} />
-        <Text style={styles.name}>{linkName}</Text>
+        <Text
+          testID="product-card-name"
+          style={styles.name}
+          numberOfLines={nameLines}
+          maxFontSizeMultiplier={maxFontScale}
+        >
+          {linkName}
+        </Text>
       </View>
-    </Pressable>
+    </PressableFeedback>
   );
 });
+
+const cardFeedback = { ink: 'light', ring: 'inside' } as const;
 
 /**
  * On the web, when the list is shown again after the page this card opened has closed, the
@@ -103,8 +134,12 @@ const styles = StyleSheet.create({
   },
   name: {
     flex: 1,
+    // A word longer than the line breaks inside the card instead of widening it (on the web a
+    // row's item is otherwise at least as wide as its longest word).
+    minWidth: 0,
     color: colors.white,
     fontSize: 14,
+    lineHeight: nameLineHeight,
     fontWeight: '700',
     textAlign: 'left',
   },

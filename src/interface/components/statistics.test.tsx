@@ -151,4 +151,13 @@ describe('Statistics for TalkBack', () => {
     // One element per row: a screen reader reaches the row, not its 3 texts one by one.
     expect(screen.getByLabelText('Ngày 19/12/2025, Cầu Số 92 - 29, Kết Quả Trượt')).toBe(rows[1]);
   });
+
+  it('reads the title as a heading of its own, and names the table after the product', async () => {
+    await renderWithProviders(<Statistics productName="Song Thủ Lô" details={statisticsRows(3)} />);
+
+    expect(screen.getByRole('heading', { name: 'Song Thủ Lô' })).toBe(
+      screen.getByTestId('statistics-title'),
+    );
+    expect(screen.getByLabelText('Song Thủ Lô')).toBe(screen.getByTestId('statistics-table'));
+  });
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { ProductDetailList } from '../../entity/product_detail_list';
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
 
 /** The table shows at most this many records, the first ones in the service's order. */
 export const statisticsRowCount = 30;
@@ -35,10 +36,22 @@ export function Statistics({
       <View style={styles.box}>
         <View style={styles.column}>
           <View style={styles.blankStrip} />
-          <Text testID="statistics-title" style={styles.title}>
+          {/* A heading of its own, so a screen reader keeps it apart from the code above. */}
+          <Text
+            testID="statistics-title"
+            role="heading"
+            aria-level={2}
+            style={styles.title}
+            maxFontSizeMultiplier={maxFontScale}
+          >
             {productName}
           </Text>
-          <View testID="statistics-table" style={styles.table} {...web({ role: 'table' })}>
+          <View
+            testID="statistics-table"
+            aria-label={productName}
+            style={styles.table}
+            {...web({ role: 'table' })}
+          >
             <TableRow testID="statistics-header" cells={header} last={rows.length === 0} isHeader />
             {rows.map((cells, i) => (
               <TableRow
@@ -104,7 +117,11 @@ function TableRow({
           style={[styles.cell, i < cells.length - 1 && styles.cellLine]}
           {...web({ role: isHeader ? ('columnheader' as const) : ('cell' as const) })}
         >
-          <Text testID="statistics-cell" style={[styles.cellText, { fontSize: cell.size }]}>
+          <Text
+            testID="statistics-cell"
+            style={[styles.cellText, { fontSize: cell.size }]}
+            maxFontSizeMultiplier={maxFontScale}
+          >
             {cell.text ?? ''}
           </Text>
         </View>

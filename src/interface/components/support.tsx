@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { settings } from '../../settings';
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
 import type { RootStackParams } from '../navigation';
 import { BackButton } from './back_button';
 import { LiveChatView } from './live_chat_view';
@@ -70,7 +71,7 @@ export function Support({ navigation }: Props) {
         visitor={{ name: deviceId, email: settings.supportVisitorEmail }}
         onLoad={() => console.log('Hello Tawk!')}
         onLinkTap={(address) => console.log(address)}
-        placeholder={<Text>Loading...</Text>}
+        placeholder={<Text maxFontSizeMultiplier={maxFontScale}>Loading...</Text>}
       />
     </View>
   );

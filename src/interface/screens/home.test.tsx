@@ -238,3 +238,30 @@ describe('Home for screen readers', () => {
     }
   });
 });
+
+describe('touch feedback', () => {
+  /** The ripple Android draws over or under a pressed control, as its host view is given it. */
+  const ripple = (control: ReturnType<typeof screen.getByRole>) =>
+    control.props.nativeForegroundAndroid ?? control.props.nativeBackgroundAndroid;
+
+  it('every card, tab and the call button ripple when pressed', async () => {
+    await renderApp();
+    const controls = [
+      screen.getByRole('button', { name: productName('1') }),
+      ...tabs(),
+      screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }),
+    ];
+    for (const control of controls) {
+      expect(ripple(control)).toMatchObject({ type: 'RippleAndroid' });
+    }
+    // The card's picture fills it, so its ripple lies over the picture.
+    expect(controls[0]!.props.nativeForegroundAndroid).toBeDefined();
+  });
+});
+
+describe('Home for screen readers', () => {
+  it('names the region tab list', async () => {
+    await renderApp();
+    expect(screen.getByLabelText('Miền').props.role).toBe('tablist');
+  });
+});

@@ -5,7 +5,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type KeyDownEvent,
@@ -17,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CallIcon from '../../../assest/call.svg';
 import { colors } from '../colors';
+import { maxFontScale } from '../fonts';
+import { PressableFeedback } from '../components/pressable_feedback';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
@@ -132,13 +133,19 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
     <>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText}>
+          <Text
+            variant="labelLarge"
+            numberOfLines={1}
+            style={styles.tooltipText}
+            maxFontSizeMultiplier={maxFontScale}
+          >
             Increment
           </Text>
         </View>
       )}
-      <Pressable
+      <PressableFeedback
         ref={buttonRef}
+        feedback={{ ink: 'light', ring: 'around' }}
         role="button"
         accessibilityLabel="Hỗ trợ trực tuyến"
         onPress={onPress}
@@ -151,7 +158,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
         style={styles.fab}
       >
         <CallIcon width={30} height={30} color={colors.white} aria-hidden />
-      </Pressable>
+      </PressableFeedback>
     </>
   );
 }
@@ -200,13 +207,15 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View
       role="tablist"
+      aria-label="Miền"
       style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {tabKeys.map((key, position) => {
         const selected = position === tabIndex;
         return (
-          <Pressable
+          <PressableFeedback
             key={key}
+            feedback={{ ink: 'light', ring: 'inside' }}
             ref={(node) => {
               itemRefs.current[position] = node;
             }}
@@ -219,10 +228,13 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <Image source={addIcon} resizeMode="cover" style={styles.icon} />
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>
+            <Text
+              style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
+              maxFontSizeMultiplier={maxFontScale}
+            >
               {barLabels[key]}
             </Text>
-          </Pressable>
+          </PressableFeedback>
         );
       })}
     </View>
@@ -234,7 +246,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.brandRed },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 15, height: 15, tintColor: colors.brandRed, marginBottom: 4 },
-  label: { color: colors.white, fontWeight: '700' },
+  // A label too wide for its third of the bar (a zoomed page) wraps, centred, in its place.
+  label: { color: colors.white, fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
   labelSelected: { fontSize: 14 },
   labelUnselected: { fontSize: 12 },
   // A 60 by 60 box, 16 from the edge and the bar; the 56 button is scaled to fill it.

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/native_fetch_environment.js */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   codeRecords,
@@ -17,7 +18,10 @@ import {
   type Endpoint,
   type ProductServer,
 } from '../../../test/fixtures';
+import { Providers } from '../../../test/render';
 import type { AndroidDeviceInfo } from '../../platform/device_info';
+import { TabNavigator } from '../components/tabnavigator';
+import { getStateFromAddress, webLinking } from '../linking';
 
 const mockAndroidInfo = jest.fn<Promise<AndroidDeviceInfo>, []>();
 
@@ -361,5 +365,59 @@ describe('ProductDetail retry and refresh', () => {
     await act(() => pause(50));
     expect(screen.getByTestId('product-code')).toHaveTextContent('38 - 83');
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(3);
+  });
+});
+
+describe('ProductDetail name', () => {
+  const phishing = 'BẠN ĐÃ TRÚNG 50.000.000đ – nhắn tin 0900000000';
+
+  /** A region's stack as the web build opens it from `address`: its list under the product. */
+  async function openAddress(address: string) {
+    const state = getStateFromAddress(address, webLinking.config) as {
+      routes: { state?: { routes: { state?: unknown }[] } }[];
+    };
+    const regionState = state.routes[0]!.state!.routes[0]!.state as InitialState;
+    await render(
+      <Providers>
+        <NavigationContainer initialState={regionState}>
+          <TabNavigator tabKey="Miền Bắc" />
+        </NavigationContainer>
+      </Providers>,
+    );
+  }
+
+  const heading = () => screen.getByTestId('page-title');
+
+  it.each([
+    ['the listed name of its linkId, never the name in the address', 'p2', 'Song thủ lô 2'],
+    ['a neutral name for a linkId the list does not hold', 'zz9', 'Sản phẩm'],
+  ])('opened from an address, shows %s', async (_label, linkId, name) => {
+    const list = gate();
+    await serve({
+      list: { items: products(3), after: () => list.opened },
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('92 - 29') },
+    });
+    await openAddress(
+      `/mien-bac/san-pham?linkId=${linkId}&linkName=${encodeURIComponent(phishing)}`,
+    );
+    await screen.findByTestId('product-code');
+    // Until the list is in, the page has no name of its own.
+    expect(heading()).toHaveTextContent('Sản phẩm');
+    expect(screen.queryByText(phishing)).toBeNull();
+    list.open();
+    await waitFor(() => expect(heading()).toHaveTextContent(name));
+    expect(screen.getByTestId('statistics-title')).toHaveTextContent(name);
+    expect(screen.queryByText(phishing)).toBeNull();
+  });
+
+  it('drops reversing and control characters from the service name', async () => {
+    await serve({
+      list: { items: [{ linkId: 'p1', linkName: '\u202eôl ủht hcạB\u202c\n\u0007' }] },
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('92 - 29') },
+    });
+    await openAddress('/mien-bac/san-pham?linkId=p1');
+    await waitFor(() => expect(heading()).toHaveTextContent('ôl ủht hcạB', { exact: true }));
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
@@ -11,11 +11,15 @@ import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { colors } from '../colors';
 import { BackButton } from '../components/back_button';
-import { LoadedBody, useLoader } from '../components/loading';
+import { focusInside, LoadedBody, useLoader } from '../components/loading';
+import { maxFontScale } from '../fonts';
 import { PageTitle } from '../components/page_title';
+import { useListedName } from '../components/region_products';
 import { Statistics } from '../components/statistics';
-import { callButtonClearance } from '../layout';
+import { callButtonClearance, contentColumn } from '../layout';
+import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
+import { shownName } from '../names';
 
 const banner = require('../../../assest/banner4.jpg');
 
@@ -30,7 +34,14 @@ export function ProductDetail({
   route,
   navigation,
 }: NativeStackScreenProps<RegionStackParams, 'ProductDetail'>) {
-  const { linkId, linkName } = route.params;
+  // An address may give no params at all; only a card gives a name.
+  const { linkId, linkName: cardName } = route.params ?? {};
+  // A page opened from an address shows the service's name for its linkId once the region's
+  // list is in, never the address's own text.
+  const listedName = useListedName(linkId);
+  const linkName = shownName(cardName) ?? shownName(listedName);
+  const title = linkName ?? unnamedProduct;
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const theme = useTheme();
   // One device information source per opening of the page.
   const [deviceInfo] = useState(() => createDeviceInfo());
@@ -60,7 +71,7 @@ export function ProductDetail({
     const code = codeResponse?.data?.[0]?.linkContent;
     if (code === undefined) return null;
     return (
-      <Text testID="product-code" style={styles.code}>
+      <Text testID="product-code" style={styles.code} maxFontSizeMultiplier={maxFontScale}>
         {code}
       </Text>
     );
@@ -78,9 +89,13 @@ export function ProductDetail({
     </View>
   );
 
+  const pageRef = useRef<ViewInstance>(null);
+  const focusTitle = useCallback(() => focusInside(pageRef.current, 'page-title'), []);
+
   const body = (
     <LoadedBody
       loader={loader}
+      focusAfterRetry={focusTitle}
       testID="product-detail"
       content={({ statisticsResponse }, refreshControl) => (
         <ScrollView
@@ -91,21 +106,21 @@ export function ProductDetail({
           // Nothing inside takes the focus, so on the web the scroller itself must, for the
           // arrow keys to scroll it.
           {...(Platform.OS === 'web'
-            ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': linkName }
+            ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': title }
             : null)}
         >
           {_buildImage()}
-          <Statistics productName={linkName} details={statisticsResponse.data ?? []} />
+          <Statistics productName={title} details={statisticsResponse.data ?? []} />
         </ScrollView>
       )}
     />
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.appBar}>
         <BackButton onPress={() => navigation.pop()} style={styles.back} />
-        <Appbar.Content title={<PageTitle text={linkName ?? ''} />} />
+        <Appbar.Content title={<PageTitle text={title} />} />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
     </View>
@@ -131,6 +146,7 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   contentColumn: {
+    ...contentColumn,
     alignItems: 'center',
     // The table's last row scrolls clear of the call button.
     paddingBottom: callButtonClearance,

@@ -1,6 +1,6 @@
 /** @jest-environment ./test/native_fetch_environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   codeRecords,
@@ -205,6 +205,8 @@ describe('ProductList retry and refresh', () => {
       retryButton(),
     );
     expect(screen.getByText('Thử lại')).toHaveStyle({ color: '#D50102' });
+    // It ripples in the brand's red on Android.
+    expect(retryButton().props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid' });
 
     const mended = gate();
     answers.list = { items: products(3), after: () => mended.opened };
@@ -314,4 +316,31 @@ describe('ProductList for screen readers', () => {
     expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+});
+
+describe('ProductList at larger font sizes', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
+
+  const long = 'Dàn Đề 5 Số Bất Bại Nuôi Khung 2 Ngày Siêu Chuẩn Đánh Là Trúng Lớn Cả Tuần Liền';
+
+  it.each([1, 1.3, 2])(
+    'at font scale %d, a card name takes only whole lines of its card, at most 1.5 times larger',
+    async (fontScale) => {
+      await act(() =>
+        Dimensions.set({ window: { width: 412, height: 915, scale: 2.625, fontScale } }),
+      );
+      await serve({ list: { items: [{ linkId: 'p1', linkName: long, linkValue: 1 }] } });
+      await renderWithProviders(<ProductList region={1} />);
+      const name = await screen.findByText(long);
+
+      const cardHeight = (412 - 10) / 2 / 2;
+      const lineHeight = StyleSheet.flatten(name.props.style).lineHeight * Math.min(fontScale, 1.5);
+      expect(name.props.maxFontSizeMultiplier).toBe(1.5);
+      // As many lines as fit, and none cut by the card's edges: the rest ends in an ellipsis.
+      expect(name.props.numberOfLines * lineHeight).toBeLessThanOrEqual(cardHeight);
+      expect((name.props.numberOfLines + 1) * lineHeight).toBeGreaterThan(cardHeight);
+      expect(name.props.ellipsizeMode ?? 'tail').toBe('tail');
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewInstance,
 } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -14,9 +15,11 @@ import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { colors } from '../colors';
-import { LoadedBody, useLoader } from '../components/loading';
-import { ItemCard } from '../components/product_card';
-import { callButtonClearance } from '../layout';
+import { maxFontScale } from '../fonts';
+import { focusInside, LoadedBody, useLoader } from '../components/loading';
+import { ItemCard, nameLinesFor } from '../components/product_card';
+import { RegionProductsContext } from '../components/region_products';
+import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -27,26 +30,35 @@ const gridSpacing = 10;
  */
 export const ProductList = memo(function ProductList({ region }: { region: number }) {
   const theme = useTheme();
-  const windowWidth = useWindowDimensions().width;
-  // The grid fills the window, so its first layout usually changes nothing and renders nothing.
-  const [gridWidth, setGridWidth] = useState(windowWidth);
-  const measuredWidth = useRef(windowWidth);
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  // The grid fills the window up to its column's width, so its first layout usually changes
+  // nothing and renders nothing.
+  const firstWidth = Math.min(windowWidth, contentMaxWidth);
+  const [gridWidth, setGridWidth] = useState(firstWidth);
+  const measuredWidth = useRef(firstWidth);
 
   const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
   const loader = useLoader<APIResponse<ProductForListing[]>>(_fetchNotes, (listResponse) =>
     listResponse.error ? listResponse.errorMessage : undefined,
   );
+  // The pages above the list read their product's name from it.
+  const regionProducts = useContext(RegionProductsContext);
+  const listed = loader.answer?.data;
+  useEffect(() => {
+    if (listed) regionProducts?.set(listed);
+  }, [regionProducts, listed]);
 
   const cellWidth = (gridWidth - gridSpacing) / 2;
   const cellSize = useMemo(() => ({ width: cellWidth, height: cellWidth / 2 }), [cellWidth]);
+  const nameLines = nameLinesFor(cellSize.height, fontScale);
   // Stable, so the grid re-renders its cells only when their size changes.
   const renderItem = useCallback<ListRenderItem<ProductForListing>>(
     ({ item }) => (
       <View testID="product-cell" style={cellSize}>
-        <ItemCard product={item} />
+        <ItemCard product={item} nameLines={nameLines} />
       </View>
     ),
-    [cellSize],
+    [cellSize, nameLines],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
@@ -58,9 +70,13 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
     }
   }, []);
 
+  const pageRef = useRef<ViewInstance>(null);
+  const focusFirstCard = useCallback(() => focusInside(pageRef.current, 'product-card'), []);
+
   const body = (
     <LoadedBody
       loader={loader}
+      focusAfterRetry={focusFirstCard}
       testID="product-list"
       content={(listResponse, refreshControl) => (
         <FlatList
@@ -81,9 +97,14 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="NUMORA" color={colors.white} titleStyle={styles.title} />
+        <Appbar.Content
+          title="NUMORA"
+          color={colors.white}
+          titleStyle={styles.title}
+          titleMaxFontSizeMultiplier={maxFontScale}
+        />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
     </View>
@@ -108,6 +129,7 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+    ...contentColumn,
   },
   grid: {
     flex: 1,

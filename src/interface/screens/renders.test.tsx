@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
+import { contentMaxWidth } from '../layout';
 import {
   codeRecords,
   registerProductsService,
@@ -101,8 +102,11 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The grids as laid out: by default they fill the window, as they do on a phone. */
-async function layOutGrids(width = Dimensions.get('window').width) {
+/** The width a grid fills: the window's, up to the content column's. */
+const columnWidth = () => Math.min(Dimensions.get('window').width, contentMaxWidth);
+
+/** The grids as laid out: by default they fill their column, as they do on a phone. */
+async function layOutGrids(width = columnWidth()) {
   for (const grid of screen.getAllByTestId('product-grid', { includeHiddenElements: true })) {
     await fireEvent(grid, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
@@ -169,7 +173,7 @@ describe('renders', () => {
       StyleSheet.flatten(
         screen.getAllByTestId('product-cell', { includeHiddenElements: true })[0]!.props.style,
       ).width;
-    const { width } = Dimensions.get('window');
+    const width = columnWidth();
     expect(cellWidth()).toBe((width - 10) / 2);
 
     await layOutGrids(0);
@@ -178,12 +182,12 @@ describe('renders', () => {
 
     await layOutGrids(300);
     expect(cellWidth()).toBe(145);
-    // A real change of width renders each list and its cells again; the cards keep their renders.
-    const resized: Record<string, number> = {
-      ...before,
-      'product-list': before['product-list']! + 3,
-    };
-    for (const region of ['1', '2', '3']) resized[`list ${region}`] = before[`list ${region}`]! + 1;
+    // A real change of width renders each list, its cells and its cards (their names' lines
+    // follow the card's height) once more; the region stacks not at all.
+    const resized = Object.fromEntries(
+      Object.entries(before).map(([key, n]) => [key, key.startsWith('stack ') ? n : n + 1]),
+    );
+    resized['product-list'] = before['product-list']! + 3;
     expect(counts()).toEqual(resized);
   });
 });

@@ -1,0 +1,149 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { callButton, card, origin, screenshot, shown, shownTestId, standIn, tab } from './helpers';
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+/** The colour of the state layer drawn over a control, or "none". */
+const layer = (control: Locator) =>
+  control.evaluate((e) => {
+    const drawn = e.querySelector('[data-testid="press-layer"]');
+    return drawn ? getComputedStyle(drawn).backgroundColor : 'none';
+  });
+
+/** Tabs until `control` has the focus (at most 20 times). */
+async function tabTo(page: Page, control: Locator) {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((e) => e === document.activeElement)) return;
+  }
+  throw new Error('Tab never reached the control');
+}
+
+/** The focus ring drawn: a frame over the control's contents, or an outline around it. */
+const ring = (control: Locator) =>
+  control.evaluate((e) => {
+    const frame = getComputedStyle(e, '::after');
+    if (frame.content !== 'none' && frame.borderTopStyle !== 'none') {
+      const { borderTopWidth: width, borderTopStyle: style, borderTopColor: color, top } = frame;
+      return { drawn: 'inside', width, style, color, inset: top };
+    }
+    const { outlineWidth: width, outlineStyle: style, outlineColor: color } = getComputedStyle(e);
+    return { drawn: 'around', width, style, color, offset: getComputedStyle(e).outlineOffset };
+  });
+
+test.describe('a control shows it is pressed', () => {
+  const controls: [string, (page: Page) => Locator, string, string][] = [
+    [
+      'a card',
+      (page) => card(page, 'Bạch Thủ Lô'),
+      'rgba(255, 255, 255, 0.08)',
+      'rgba(255, 255, 255, 0.24)',
+    ],
+    [
+      'a tab',
+      (page) => tab(page, 'MIỀN TRUNG'),
+      'rgba(255, 255, 255, 0.08)',
+      'rgba(255, 255, 255, 0.24)',
+    ],
+    ['the call button', callButton, 'rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 0.24)'],
+  ];
+  for (const [label, control, hovered, pressed] of controls) {
+    test(`${label}: a layer under the pointer, a stronger one while pressed`, async ({ page }) => {
+      await page.goto(origin());
+      const target = control(page);
+      await expect(target).toBeVisible();
+      expect(await layer(target)).toBe('none');
+      await target.hover();
+      await expect.poll(() => layer(target)).toBe(hovered);
+      await page.mouse.down();
+      await expect.poll(() => layer(target)).toBe(pressed);
+      if (label === 'a card') await screenshot(page, '23-card-pressed');
+      await page.mouse.move(1, 1);
+      await page.mouse.up();
+      await expect.poll(() => layer(target)).toBe('none');
+    });
+  }
+
+  test('"Thử lại": a red layer under the pointer', async ({ page }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await retry.hover();
+    await expect.poll(() => layer(retry)).toBe('rgba(213, 1, 2, 0.08)');
+  });
+});
+
+test.describe('the keyboard focus ring', () => {
+  const white = 'rgb(255, 255, 255)';
+  const inside = { drawn: 'inside', width: '3px', style: 'solid', color: white, inset: '2px' };
+  const around = {
+    drawn: 'around',
+    width: '3px',
+    style: 'solid',
+    color: 'rgb(26, 26, 29)',
+    offset: '2px',
+  };
+
+  test('is 3 wide and white inside a card and a tab; dark and 2 clear around the call button', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    // In the order Tab reaches them.
+    const controls: [Locator, object, string?][] = [
+      [card(page, 'Bạch Thủ Lô'), inside, '24-card-focus-ring'],
+      [tab(page, 'MIỀN BẮC'), inside, '25-tab-focus-ring'],
+      [callButton(page), around],
+    ];
+    for (const [control, expected, picture] of controls) {
+      await tabTo(page, control);
+      expect(await ring(control)).toEqual(expected);
+      if (picture) await screenshot(page, picture);
+    }
+  });
+
+  test('is not drawn for a click', async ({ page }) => {
+    await page.goto(origin());
+    const north = tab(page, 'MIỀN BẮC');
+    await north.click();
+    expect(await ring(north)).toMatchObject({ drawn: 'around', style: 'none' });
+  });
+});
+
+test.describe('after "Thử lại" brought the page', () => {
+  test('the focus is on the first card of the list', async ({ page }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await tabTo(page, retry);
+    await standIn.config({ fail: { list: null } });
+    await page.keyboard.press('Enter');
+    await expect(card(page, 'Bạch Thủ Lô')).toBeFocused();
+  });
+
+  test('the focus is on the title of the product page', async ({ page }) => {
+    await standIn.config({ fail: { detail: 'status500' } });
+    await page.goto(origin());
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await tabTo(page, retry);
+    await standIn.config({ fail: { detail: null } });
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'Kết Quả')).toBeVisible();
+    await expect(shownTestId(page, 'page-title')).toBeFocused();
+  });
+
+  test('a retry that fails again keeps the focus on "Thử lại"', async ({ page }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await tabTo(page, retry);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+    await expect(retry).toBeFocused();
+  });
+});
