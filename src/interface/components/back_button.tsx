@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import ArrowIcon from '../../../assest/arrow.svg';
-import { colors } from '../colors';
+import { colors } from '../theme';
 
 const backLabel = 'Quay lại';
 

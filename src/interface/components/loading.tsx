@@ -8,18 +8,21 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 
-import { colors } from '../colors';
 import { callButton } from '../layout';
+import { colors, type } from '../theme';
+import { Snackbar, snackbarShort } from './snackbar';
+import { Spinner } from './spinner';
+import { Text } from './text';
 
-/** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
+/** The ring is a tenth of its size thick, so 40 gives the 4-wide stroke. */
 const spinnerSize = 40;
 
 /** What a loading screen shows, and how it asks again. */
@@ -138,11 +141,7 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator
-          testID={`${testID}-spinner`}
-          size={spinnerSize}
-          accessibilityLabel="Đang tải"
-        />
+        <Spinner testID={`${testID}-spinner`} size={spinnerSize} accessibilityLabel="Đang tải" />
       </View>
     );
   }
@@ -178,7 +177,7 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
         testID={`${testID}-refresh-error`}
         visible={refreshError !== undefined}
         onDismiss={loader.dismissRefreshError}
-        duration={Snackbar.DURATION_SHORT}
+        duration={snackbarShort}
         // Above the call button, which floats over the bottom of every tab page.
         wrapperStyle={styles.snackbar}
       >
@@ -190,18 +189,24 @@ export function LoadedBody<T>({ loader, testID, content }: LoadedBodyProps<T>) {
 
 /** "Thử lại" under a failure's message, the same on every page that can fail. */
 export function RetryButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  // Material's outlined button, in the brand's red.
   return (
-    <Button
+    <Pressable
       testID={testID}
-      mode="outlined"
-      textColor={colors.brandRed}
-      style={styles.retry}
+      role="button"
       onPress={onPress}
+      android_ripple={retryRipple}
+      style={styles.retry}
     >
-      Thử lại
-    </Button>
+      <Text selectable={false} numberOfLines={1} style={styles.retryLabel}>
+        Thử lại
+      </Text>
+    </Pressable>
   );
 }
+
+/** Material's pressed state, kept inside the rounded border. */
+const retryRipple = { color: colors.brandRedPressed, borderless: false } as const;
 
 const styles = StyleSheet.create({
   fill: {
@@ -217,7 +222,21 @@ const styles = StyleSheet.create({
   },
   retry: {
     marginTop: 16,
+    minWidth: 64,
+    borderWidth: 1,
+    borderStyle: 'solid',
     borderColor: colors.brandRed,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: {
+    ...type.labelLarge,
+    color: colors.brandRed,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
   },
   snackbar: {
     bottom: callButton.margin + callButton.size,

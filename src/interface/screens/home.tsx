@@ -12,14 +12,14 @@ import {
   type PressableInstance,
   type ViewInstance,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CallIcon from '../../../assest/call.svg';
-import { colors } from '../colors';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
+import { Text } from '../components/text';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
+import { colors, type } from '../theme';
 
 const addIcon = require('../../../assest/add.png');
 
@@ -132,7 +132,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
     <>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text variant="labelLarge" numberOfLines={1} style={styles.tooltipText}>
+          <Text numberOfLines={1} style={styles.tooltipText}>
             Increment
           </Text>
         </View>
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tooltip,
   },
-  tooltipText: { color: colors.tooltipInk },
+  tooltipText: { ...type.labelLarge, color: colors.tooltipInk },
   fab: {
     width: 56,
     height: 56,
@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ scale: callButton.size / 56 }],
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

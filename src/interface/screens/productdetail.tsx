@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
@@ -9,13 +8,15 @@ import type { ProductDetailList } from '../../entity/product_detail_list';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
-import { colors } from '../colors';
+import { AppBar } from '../components/app_bar';
 import { BackButton } from '../components/back_button';
 import { LoadedBody, useLoader } from '../components/loading';
 import { PageTitle } from '../components/page_title';
 import { Statistics } from '../components/statistics';
+import { Text } from '../components/text';
 import { callButtonClearance } from '../layout';
 import type { RegionStackParams } from '../navigation';
+import { colors } from '../theme';
 
 const banner = require('../../../assest/banner4.jpg');
 
@@ -31,7 +32,6 @@ export function ProductDetail({
   navigation,
 }: NativeStackScreenProps<RegionStackParams, 'ProductDetail'>) {
   const { linkId, linkName } = route.params;
-  const theme = useTheme();
   // One device information source per opening of the page.
   const [deviceInfo] = useState(() => createDeviceInfo());
 
@@ -102,11 +102,12 @@ export function ProductDetail({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.appBar}>
-        <BackButton onPress={() => navigation.pop()} style={styles.back} />
-        <Appbar.Content title={<PageTitle text={linkName ?? ''} />} />
-      </Appbar.Header>
+    <View style={styles.page}>
+      <AppBar
+        color={colors.brandRed}
+        leading={<BackButton onPress={() => navigation.pop()} style={styles.back} />}
+        title={<PageTitle text={linkName ?? ''} />}
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -115,9 +116,7 @@ export function ProductDetail({
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  appBar: {
-    backgroundColor: colors.brandRed,
+    backgroundColor: colors.background,
   },
   // The arrow 22 and the title 70 from the left edge, as with the bar's own back action.
   back: {

@@ -7,16 +7,17 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
-import { colors } from '../colors';
+import { AppBar } from '../components/app_bar';
 import { LoadedBody, useLoader } from '../components/loading';
 import { ItemCard } from '../components/product_card';
+import { Text } from '../components/text';
 import { callButtonClearance } from '../layout';
+import { colors, type } from '../theme';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -26,7 +27,6 @@ const gridSpacing = 10;
  * its stack re-renders it with the same region whenever a page is pushed or popped above it.
  */
 export const ProductList = memo(function ProductList({ region }: { region: number }) {
-  const theme = useTheme();
   const windowWidth = useWindowDimensions().width;
   // The grid fills the window, so its first layout usually changes nothing and renders nothing.
   const [gridWidth, setGridWidth] = useState(windowWidth);
@@ -81,10 +81,15 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="NUMORA" color={colors.white} titleStyle={styles.title} />
-      </Appbar.Header>
+    <View style={styles.page}>
+      <AppBar
+        color={colors.brandRed}
+        title={
+          <Text role="heading" numberOfLines={1} style={styles.title}>
+            NUMORA
+          </Text>
+        }
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -97,11 +102,11 @@ function RowGap() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  appBar: {
-    backgroundColor: colors.brandRed,
+    backgroundColor: colors.background,
   },
   title: {
+    ...type.titleLarge,
+    color: colors.white,
     // The text is centred within its own box; the box keeps the bar's usual place.
     alignSelf: 'flex-start',
     textAlign: 'center',
