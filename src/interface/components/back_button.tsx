@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import ArrowIcon from '../../../assest/arrow.svg';
 import { colors } from '../theme';
+
+// Drawn from assest/arrow.svg by scripts/draw_icons.ts.
+const arrow = require('../../../assest/arrow.png');
 
 const backLabel = 'Quay lại';
 
@@ -30,10 +32,9 @@ export function BackButton({
       style={[styles.button, style]}
     >
       {/* Decoration: the button's label names it. */}
-      <ArrowIcon
-        width={iconSize}
-        height={iconSize}
-        color={colors.white}
+      <Image
+        source={arrow}
+        style={[styles.arrow, { width: iconSize, height: iconSize }]}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -50,5 +51,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  arrow: {
+    tintColor: colors.white,
   },
 });

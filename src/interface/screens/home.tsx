@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import CallIcon from '../../../assest/call.svg';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
 import { Text } from '../components/text';
 import { callButton } from '../layout';
@@ -22,6 +21,8 @@ import type { HomeTabParams, RootStackParams } from '../navigation';
 import { colors, type } from '../theme';
 
 const addIcon = require('../../../assest/add.png');
+// Drawn from assest/call.svg by scripts/draw_icons.ts.
+const callIcon = require('../../../assest/call.png');
 
 const barLabels: Record<TabKey, string> = {
   'Miền Bắc': 'MIỀN BẮC',
@@ -150,7 +151,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
         onBlur={hide}
         style={styles.fab}
       >
-        <CallIcon width={30} height={30} color={colors.white} aria-hidden />
+        <Image source={callIcon} style={styles.callIcon} aria-hidden />
       </Pressable>
     </>
   );
@@ -257,6 +258,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tooltip,
   },
   tooltipText: { ...type.labelLarge, color: colors.tooltipInk },
+  callIcon: { width: 30, height: 30, tintColor: colors.white },
   fab: {
     width: 56,
     height: 56,
