@@ -5,11 +5,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Lets `.svg` files be imported as components (react-native-svg-transformer).
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
-config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
-config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
-
 // The settings are written into the transformed code, and Metro's cache key knows nothing of
 // them: a build with other values would reuse these transforms. So the key carries a hash of
 // the values, and the cache lives in this project's own folder instead of the machine's temp

@@ -278,11 +278,11 @@ test.describe('no icon font', () => {
     const back = backButton(page);
     await expect(back).toBeVisible();
     // Our arrow picture, not a glyph of a font.
-    await expect(back.locator('svg')).toHaveCount(1);
+    await expect(back.locator('img[src*="arrow"]')).toHaveCount(1);
     expect(await back.innerText()).toBe('');
     await back.click();
     await callButton(page).click();
-    await expect(backButton(page).locator('svg')).toHaveCount(1);
+    await expect(backButton(page).locator('img[src*="arrow"]')).toHaveCount(1);
     expect(fonts).toEqual([]);
 
     const files = readdirSync(path.resolve(__dirname, '..', 'dist', 'e2e-web'), {

@@ -1,7 +1,8 @@
 /**
  * Draws the app's icons: a gold coin with a red "N" on the brand red, in the manner of the
- * banner's coins. Pure code (shapes as signed distances, written out as PNG with node:zlib), so
- * the same script gives the same bytes on any machine and needs no image tool.
+ * banner's coins; and the PNGs of the screens' two SVG pictures (`svg_glyph.ts`). Pure code
+ * (shapes as signed distances or polygons, written out as PNG with node:zlib), so the same
+ * script gives the same bytes on any machine and needs no image tool.
  *
  *   npm run icons           redraws every file
  *   npm run icons -- --check  fails when a committed file differs from what the script draws
@@ -9,6 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { drawGlyph, readGlyph } from './svg_glyph';
 
 type Rgb = readonly [number, number, number];
 
@@ -282,6 +285,16 @@ export function encodeIco(pictures: readonly { size: number; png: Buffer }[]): B
   return Buffer.concat([head, ...pictures.map((p) => p.png)]);
 }
 
+/**
+ * The screens' two pictures, drawn from their SVG files (which stay the pictures' source) into
+ * one PNG each at 4 times the size the screens show them: the web export ships only a picture's
+ * base file, so that one file must be sharp on the densest screens, which scale it down.
+ */
+export const glyphPictures = [
+  { svg: 'assest/call.svg', file: 'assest/call.png', size: 4 * 30 },
+  { svg: 'assest/arrow.svg', file: 'assest/arrow.png', size: 4 * 24 },
+] as const;
+
 /** Every icon file, by its path from the repository root. */
 export function drawAll(): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -300,6 +313,11 @@ export function drawAll(): Map<string, Buffer> {
       })),
     ),
   );
+  const root = path.resolve(__dirname, '..');
+  for (const { svg, file, size } of glyphPictures) {
+    const glyph = readGlyph(fs.readFileSync(path.join(root, svg), 'utf8'));
+    files.set(file, encodePng(size, drawGlyph(glyph, size)));
+  }
   return files;
 }
 

@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,19 +22,17 @@ export function setupLocator(): void {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        {/* Every page has a dark or red bar at the top. */}
-        <StatusBar style="light" />
-        <NavigationContainer
-          linking={Platform.OS === 'web' ? webLinking : undefined}
-          documentTitle={{ formatter: documentTitle }}
-        >
-          <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-            <RootStack.Screen name="Home" component={Home} />
-            <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      {/* Every page has a dark or red bar at the top. */}
+      <StatusBar style="light" />
+      <NavigationContainer
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: documentTitle }}
+      >
+        <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="Home" component={Home} />
+          <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
+        </RootStack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

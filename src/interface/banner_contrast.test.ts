@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { decode } from 'jpeg-js';
 
-import { colors } from './colors';
+import { colors } from './theme';
 import { focusRings } from './components/pressable_feedback';
 
 // The picture itself, decoded: white text must stand on every pixel behind it at 4.5:1.
@@ -105,7 +105,7 @@ describe('the keyboard focus rings', () => {
   };
 
   it.each([
-    ['around a control, against the page it lies on', focusRings.around.color, colors.page],
+    ['around a control, against the page it lies on', focusRings.around.color, colors.background],
     ['inside a tab, against the red bar', focusRings.inside.color, colors.brandRed],
     [
       'inside the back arrow, against the dark chat bar',

@@ -1,8 +1,10 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import ArrowIcon from '../../../assest/arrow.svg';
-import { colors } from '../colors';
+import { colors } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
+
+// Drawn from assest/arrow.svg by scripts/draw_icons.ts.
+const arrow = require('../../../assest/arrow.png');
 
 const backLabel = 'Quay lại';
 
@@ -32,10 +34,9 @@ export function BackButton({
       style={[styles.button, style]}
     >
       {/* Decoration: the button's label names it. */}
-      <ArrowIcon
-        width={iconSize}
-        height={iconSize}
-        color={colors.white}
+      <Image
+        source={arrow}
+        style={[styles.arrow, { width: iconSize, height: iconSize }]}
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
@@ -52,5 +53,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  arrow: {
+    tintColor: colors.white,
   },
 });

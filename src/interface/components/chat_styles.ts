@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../colors';
+import { colors } from '../theme';
 
 export const chatStyles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -14,6 +13,7 @@ import { visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
 import { RetryButton } from './loading';
 import { maxFontScale } from '../fonts';
+import { Text } from './text';
 
 export type LiveChatViewProps = {
   readonly directChatLink: string;

@@ -18,14 +18,16 @@ import {
   type PressableInstance,
   type ViewInstance,
 } from 'react-native';
-import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
 
-import { colors } from '../colors';
 import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
+import { colors, type } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
+import { Snackbar, snackbarShort } from './snackbar';
+import { Spinner } from './spinner';
+import { Text } from './text';
 
-/** Paper draws its ring size / 10 thick, so 40 gives the 4-wide stroke. */
+/** The ring is a tenth of its size thick, so 40 gives the 4-wide stroke. */
 const spinnerSize = 40;
 
 /** What a loading screen shows, and how it asks again. */
@@ -162,11 +164,7 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator
-          testID={`${testID}-spinner`}
-          size={spinnerSize}
-          accessibilityLabel="Đang tải"
-        />
+        <Spinner testID={`${testID}-spinner`} size={spinnerSize} accessibilityLabel="Đang tải" />
       </View>
     );
   }
@@ -213,7 +211,7 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
         testID={`${testID}-refresh-error`}
         visible={refreshError !== undefined}
         onDismiss={loader.dismissRefreshError}
-        duration={Snackbar.DURATION_SHORT}
+        duration={snackbarShort}
         // Above the call button, which floats over the bottom of every tab page.
         wrapperStyle={styles.snackbar}
       >
@@ -248,7 +246,12 @@ export function RetryButton({
       style={styles.retry}
       onPress={onPress}
     >
-      <Text style={styles.retryLabel} maxFontSizeMultiplier={maxFontScale}>
+      <Text
+        selectable={false}
+        numberOfLines={1}
+        style={styles.retryLabel}
+        maxFontSizeMultiplier={maxFontScale}
+      >
         Thử lại
       </Text>
     </PressableFeedback>
@@ -272,22 +275,21 @@ const styles = StyleSheet.create({
   // Material's outlined button: 40 high, fully rounded, a 1 wide outline.
   retry: {
     marginTop: 16,
-    minHeight: 40,
     minWidth: 64,
-    paddingHorizontal: 24,
-    borderRadius: 20,
     borderWidth: 1,
+    borderStyle: 'solid',
     borderColor: colors.brandRed,
+    borderRadius: 20,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   retryLabel: {
+    ...type.labelLarge,
     color: colors.brandRed,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '500',
-    letterSpacing: 0.1,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
   },
   snackbar: {
     bottom: callButton.margin + callButton.size,

@@ -1,9 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Text, type StyleProp, type TextInstance, type TextStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextInstance,
+  type TextStyle,
+} from 'react-native';
 
-import { colors } from '../colors';
 import { maxFontScale } from '../fonts';
+import { colors, type } from '../theme';
 
 /**
  * An opened page's title in its app bar. On the web it takes the keyboard focus when the page
@@ -11,7 +17,6 @@ import { maxFontScale } from '../fonts';
  * where the user is, instead of the focus falling back to the document's body.
  */
 export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
-  const theme = useTheme();
   const ref = useRef<TextInstance>(null);
 
   useEffect(() => {
@@ -36,9 +41,13 @@ export function PageTitle({ text, style }: { text: string; style?: StyleProp<Tex
       maxFontSizeMultiplier={maxFontScale}
       // Reachable by the focus call above, never a tab stop of its own.
       {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
-      style={[theme.fonts.titleLarge, { color: colors.white }, style]}
+      style={[styles.title, style]}
     >
       {text}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { ...type.titleLarge, color: colors.white },
+});

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../colors';
+import { colors } from '../theme';
 
 /**
  * What a press looks like: the ink of the ripple (Android) and of the pressed and hover layers

@@ -2,13 +2,13 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef } from 'react';
 import { Image, Platform, StyleSheet, View, type PressableInstance } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
-import { colors } from '../colors';
 import { effectiveFontScale, maxFontScale } from '../fonts';
 import type { RegionStackParams } from '../navigation';
+import { colors } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
+import { Text } from './text';
 
 const banner = require('../../../assest/banner4.jpg');
 

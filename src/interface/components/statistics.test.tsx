@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { hostParent, statisticsRows } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
 import type { ProductDetailList } from '../../entity/product_detail_list';
-import { colors } from '../colors';
+import { colors } from '../theme';
 import { Statistics } from './statistics';
 
 const ink = colors.statisticsInk;

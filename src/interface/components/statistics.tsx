@@ -1,9 +1,9 @@
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { ProductDetailList } from '../../entity/product_detail_list';
-import { colors } from '../colors';
 import { maxFontScale } from '../fonts';
+import { colors } from '../theme';
+import { Text } from './text';
 
 /** The table shows at most this many records, the first ones in the service's order. */
 export const statisticsRowCount = 30;

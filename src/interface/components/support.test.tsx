@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -483,9 +482,7 @@ describe('Support', () => {
           insets: { top: 24, left: 0, right: 0, bottom: 48 },
         }}
       >
-        <PaperProvider theme={MD3LightTheme}>
-          <Support navigation={navigation as never} route={{} as never} />
-        </PaperProvider>
+        <Support navigation={navigation as never} route={{} as never} />
       </SafeAreaProvider>,
     );
     await act(async () => {});

@@ -1,18 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { settings } from '../../settings';
-import { colors } from '../colors';
 import { maxFontScale } from '../fonts';
 import type { RootStackParams } from '../navigation';
+import { colors } from '../theme';
+import { AppBar } from './app_bar';
 import { BackButton } from './back_button';
 import { LiveChatView } from './live_chat_view';
 import { PageTitle } from './page_title';
 import { useLoader } from './loading';
+import { Text } from './text';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 
@@ -49,13 +50,16 @@ export function Support({ navigation }: Props) {
   const deviceId = useLoader(_fetchNotes, () => undefined).answer;
 
   const buildAppBar = () => (
-    <Appbar.Header style={styles.bar}>
-      <BackButton
-        iconSize={12}
-        onPress={() => navigation.replace('Home', { returnFocus: 'call' })}
-      />
-      <Appbar.Content title={<PageTitle text="Numora" style={styles.title} />} />
-    </Appbar.Header>
+    <AppBar
+      color={colors.supportBar}
+      leading={
+        <BackButton
+          iconSize={12}
+          onPress={() => navigation.replace('Home', { returnFocus: 'call' })}
+        />
+      }
+      title={<PageTitle text="Numora" style={styles.title} />}
+    />
   );
 
   return (
@@ -79,6 +83,5 @@ export function Support({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.supportBar },
   title: { fontSize: 24 },
 });

@@ -11,18 +11,19 @@ import {
   type PressableInstance,
   type ViewInstance,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import CallIcon from '../../../assest/call.svg';
-import { colors } from '../colors';
 import { maxFontScale } from '../fonts';
 import { PressableFeedback } from '../components/pressable_feedback';
 import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
+import { Text } from '../components/text';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
+import { colors, type } from '../theme';
 
 const addIcon = require('../../../assest/add.png');
+// Drawn from assest/call.svg by scripts/draw_icons.ts.
+const callIcon = require('../../../assest/call.png');
 
 const barLabels: Record<TabKey, string> = {
   'Miền Bắc': 'MIỀN BẮC',
@@ -133,12 +134,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
     <>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text
-            variant="labelLarge"
-            numberOfLines={1}
-            style={styles.tooltipText}
-            maxFontSizeMultiplier={maxFontScale}
-          >
+          <Text numberOfLines={1} style={styles.tooltipText} maxFontSizeMultiplier={maxFontScale}>
             Increment
           </Text>
         </View>
@@ -157,7 +153,7 @@ function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: bo
         onBlur={hide}
         style={styles.fab}
       >
-        <CallIcon width={30} height={30} color={colors.white} aria-hidden />
+        <Image source={callIcon} style={styles.callIcon} aria-hidden />
       </PressableFeedback>
     </>
   );
@@ -269,7 +265,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.tooltip,
   },
-  tooltipText: { color: colors.tooltipInk },
+  tooltipText: { ...type.labelLarge, color: colors.tooltipInk },
+  callIcon: { width: 30, height: 30, tintColor: colors.white },
   fab: {
     width: 56,
     height: 56,
@@ -279,7 +276,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ scale: callButton.size / 56 }],
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -106,7 +106,8 @@ describe('ProductDetail loading', () => {
       detail: { items: statisticsRows(30) },
       code: { items: codeRecords('27') },
     });
-    // Paper's spinner trips a StrictMode-only findNodeHandle notice; anything else still fails.
+    // The spinner's native-driven turn has React Native's Animated look its views up by
+    // findNodeHandle, which StrictMode notes; anything else still fails.
     jest.spyOn(console, 'error').mockImplementation((message: unknown) => {
       if (!String(message).includes('is deprecated in StrictMode'))
         throw new Error(String(message));

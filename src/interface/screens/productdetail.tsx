@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
@@ -9,17 +8,19 @@ import type { ProductDetailList } from '../../entity/product_detail_list';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
-import { colors } from '../colors';
+import { AppBar } from '../components/app_bar';
 import { BackButton } from '../components/back_button';
 import { focusInside, LoadedBody, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
 import { Statistics } from '../components/statistics';
+import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
 import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
 import { shownName } from '../names';
+import { colors } from '../theme';
 
 const banner = require('../../../assest/banner4.jpg');
 
@@ -42,7 +43,6 @@ export function ProductDetail({
   const linkName = shownName(cardName) ?? shownName(listedName);
   const title = linkName ?? unnamedProduct;
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
-  const theme = useTheme();
   // One device information source per opening of the page.
   const [deviceInfo] = useState(() => createDeviceInfo());
 
@@ -117,11 +117,12 @@ export function ProductDetail({
   );
 
   return (
-    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.appBar}>
-        <BackButton onPress={() => navigation.pop()} style={styles.back} />
-        <Appbar.Content title={<PageTitle text={title} />} />
-      </Appbar.Header>
+    <View ref={pageRef} style={styles.page}>
+      <AppBar
+        color={colors.brandRed}
+        leading={<BackButton onPress={() => navigation.pop()} style={styles.back} />}
+        title={<PageTitle text={title} />}
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -130,9 +131,7 @@ export function ProductDetail({
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  appBar: {
-    backgroundColor: colors.brandRed,
+    backgroundColor: colors.background,
   },
   // The arrow 22 and the title 70 from the left edge, as with the bar's own back action.
   back: {

@@ -66,7 +66,8 @@ describe('ProductList loading', () => {
   it('asks for its own region exactly once, even in StrictMode', async () => {
     const answer = gate();
     const service = await serve({ list: { items: products(1), after: () => answer.opened } });
-    // Paper's spinner trips a StrictMode-only findNodeHandle notice; anything else still fails.
+    // The spinner's native-driven turn has React Native's Animated look its views up by
+    // findNodeHandle, which StrictMode notes; anything else still fails.
     jest.spyOn(console, 'error').mockImplementation((message: unknown) => {
       if (!String(message).includes('is deprecated in StrictMode'))
         throw new Error(String(message));

@@ -8,18 +8,19 @@ import {
   type ListRenderItem,
   type ViewInstance,
 } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
-import { colors } from '../colors';
-import { maxFontScale } from '../fonts';
+import { AppBar } from '../components/app_bar';
 import { focusInside, LoadedBody, useLoader } from '../components/loading';
 import { ItemCard, nameLinesFor } from '../components/product_card';
 import { RegionProductsContext } from '../components/region_products';
+import { Text } from '../components/text';
+import { maxFontScale } from '../fonts';
 import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
+import { colors, type } from '../theme';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -29,7 +30,6 @@ const gridSpacing = 10;
  * its stack re-renders it with the same region whenever a page is pushed or popped above it.
  */
 export const ProductList = memo(function ProductList({ region }: { region: number }) {
-  const theme = useTheme();
   const { width: windowWidth, fontScale } = useWindowDimensions();
   // The grid fills the window up to its column's width, so its first layout usually changes
   // nothing and renders nothing.
@@ -97,15 +97,20 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   );
 
   return (
-    <View ref={pageRef} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content
-          title="NUMORA"
-          color={colors.white}
-          titleStyle={styles.title}
-          titleMaxFontSizeMultiplier={maxFontScale}
-        />
-      </Appbar.Header>
+    <View ref={pageRef} style={styles.page}>
+      <AppBar
+        color={colors.brandRed}
+        title={
+          <Text
+            role="heading"
+            numberOfLines={1}
+            style={styles.title}
+            maxFontSizeMultiplier={maxFontScale}
+          >
+            NUMORA
+          </Text>
+        }
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -118,11 +123,11 @@ function RowGap() {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  appBar: {
-    backgroundColor: colors.brandRed,
+    backgroundColor: colors.background,
   },
   title: {
+    ...type.titleLarge,
+    color: colors.white,
     // The text is centred within its own box; the box keeps the bar's usual place.
     alignSelf: 'flex-start',
     textAlign: 'center',

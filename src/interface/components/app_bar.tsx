@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/**
+ * A page's top app bar, Material's small one: 64 high below the status bar, flat, its title
+ * 16 from the left edge, or right after the leading control when there is one.
+ */
+export function AppBar({
+  color,
+  leading,
+  title,
+}: {
+  /** The bar's background, the status bar's area included. */
+  color: string;
+  leading?: ReactNode;
+  title: ReactNode;
+}) {
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View
+      style={{ backgroundColor: color, paddingTop: top, paddingHorizontal: Math.max(left, right) }}
+    >
+      {/* Painted on both layers as Material's bar is, so its edge on a fractional pixel looks
+          the same. */}
+      <View style={[styles.bar, { backgroundColor: color }]}>
+        {leading}
+        <View style={[styles.title, leading === undefined && styles.titleFirst]}>{title}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  title: {
+    flex: 1,
+    pointerEvents: 'box-none',
+  },
+  titleFirst: {
+    marginLeft: 12,
+  },
+});

@@ -1,0 +1,51 @@
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * The app's one theme: every component takes its colours and type from here. The brand's
+ * colours come from its 0xAARRGGBB palette (all fully opaque); the rest are Material 3's light
+ * colour roles and type scale, which the app keeps wherever it sets nothing of its own.
+ */
+export const colors = {
+  brandRed: '#D50102',
+  /** The brand red at 12%: a red control's pressed state. */
+  brandRedPressed: 'rgba(213, 1, 2, 0.12)',
+  white: '#FFFFFF',
+  callGreen: '#4CAF50',
+  supportBar: '#1A1A1D',
+  statisticsInk: '#6C0102',
+  statisticsMint: '#B3E7DC',
+  /** Material's primary: the spinner's colour. */
+  primary: '#6750A4',
+  /** The page behind a screen's content. */
+  background: '#FFFBFE',
+  /** Text that sets no colour of its own. */
+  onSurface: '#1C1B1F',
+  /** The snackbar. */
+  inverseSurface: '#313033',
+  inverseOnSurface: '#F4EFF4',
+  /** The tooltip: Material's on-surface and surface colours. */
+  tooltip: '#1C1B1F',
+  tooltipInk: '#FFFBFE',
+  shadow: '#000000',
+  /** The keyboard focus ring around a control on the page. */
+  focusRing: '#1A1A1D',
+} as const;
+
+const webFamily = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+const family = Platform.select({
+  web: { regular: webFamily, medium: webFamily },
+  ios: { regular: 'System', medium: 'System' },
+  default: { regular: 'sans-serif', medium: 'sans-serif-medium' },
+});
+
+const regular = { fontFamily: family.regular, fontWeight: '400', letterSpacing: 0 } as const;
+const medium = { fontFamily: family.medium, fontWeight: '500', letterSpacing: 0.15 } as const;
+
+/** Material 3's type scale, the styles the app uses. */
+export const type = {
+  /** Text that sets no style of its own. */
+  default: regular,
+  titleLarge: { ...regular, fontSize: 22, lineHeight: 28 },
+  labelLarge: { ...medium, letterSpacing: 0.1, fontSize: 14, lineHeight: 20 },
+  bodyMedium: { ...regular, letterSpacing: 0.25, fontSize: 14, lineHeight: 20 },
+} as const satisfies Record<string, TextStyle>;
