@@ -1,10 +1,7 @@
-import {
-  getStateFromPath as stateFromPath,
-  type LinkingOptions,
-  type NavigatorScreenParams,
-} from '@react-navigation/native';
+import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { HomeTabParams } from './navigation';
+import type { AddressParams } from './navigation';
+import { regions } from './regions';
 import { shownName } from './names';
 
 const appName = 'Numora';
@@ -30,12 +27,6 @@ function regionScreens(listPath: string, slug: string) {
     },
   };
 }
-
-/** The outer pages as addresses name them: a region's page under Home, or the chat. */
-type AddressParams = {
-  Home: NavigatorScreenParams<HomeTabParams> | undefined;
-  Support: undefined;
-};
 
 type Options = Parameters<typeof stateFromPath>[1];
 type RouteState = { routes: Route[]; index?: number };
@@ -105,10 +96,13 @@ export const webLinking: LinkingOptions<AddressParams> = {
     screens: {
       Home: {
         screens: {
-          // The first region is the start page.
-          'Miền Bắc': regionScreens('', 'mien-bac'),
-          'Miền Trung': regionScreens('mien-trung', 'mien-trung'),
-          'Miền Nam': regionScreens('mien-nam', 'mien-nam'),
+          // The first region is the start page; the others' lists are at their slugs.
+          ...Object.fromEntries(
+            regions.map(({ name, slug }, position) => [
+              name,
+              regionScreens(position === 0 ? '' : slug, slug),
+            ]),
+          ),
         },
       },
       Support: 'ho-tro',

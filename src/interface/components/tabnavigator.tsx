@@ -5,26 +5,10 @@ import { unnamedProduct } from '../linking';
 import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
+import { regionNumber, type TabKey } from '../regions';
 import { ProductDetail } from '../screens/productdetail';
 import { ProductList } from '../screens/productlist';
 import { RegionProducts, RegionProductsContext } from './region_products';
-
-export const tabKeys = ['Miền Bắc', 'Miền Trung', 'Miền Nam'] as const;
-export type TabKey = (typeof tabKeys)[number];
-
-/** The region number the product service knows a region by, from its tab key. */
-export function regionNumber(tabKey: string): number | undefined {
-  switch (tabKey) {
-    case 'Miền Bắc':
-      return 1;
-    case 'Miền Trung':
-      return 2;
-    case 'Miền Nam':
-      return 3;
-    default:
-      return undefined;
-  }
-}
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 

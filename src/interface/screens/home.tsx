@@ -15,21 +15,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxFontScale } from '../fonts';
 import { PressableFeedback } from '../components/pressable_feedback';
-import { TabNavigator, tabKeys, type TabKey } from '../components/tabnavigator';
+import { TabNavigator } from '../components/tabnavigator';
 import { Text } from '../components/text';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
+import { regionOf, tabKeys, type TabKey } from '../regions';
 import { colors, type } from '../theme';
 
 const addIcon = require('../../../assest/add.png');
 // Drawn from assest/call.svg by scripts/draw_icons.ts.
 const callIcon = require('../../../assest/call.png');
-
-const barLabels: Record<TabKey, string> = {
-  'Miền Bắc': 'MIỀN BẮC',
-  'Miền Trung': 'MIỀN TRUNG',
-  'Miền Nam': 'MIỀN NAM',
-};
 
 const barHeight = 56;
 
@@ -228,7 +223,7 @@ function RegionBar({ state, navigation }: BottomTabBarProps) {
               style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
               maxFontSizeMultiplier={maxFontScale}
             >
-              {barLabels[key]}
+              {regionOf(key)?.label}
             </Text>
           </PressableFeedback>
         );
