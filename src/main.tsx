@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProductsService } from './handle/number_services';
+import { AppProviders } from './interface/app_providers';
 import { Support } from './interface/components/support';
 import { documentTitle, webLinking } from './interface/linking';
 import type { RootStackParams } from './interface/navigation';
@@ -21,9 +20,7 @@ export function setupLocator(): void {
 /** The application root: the outer page stack, with the home screen as its first page. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      {/* Every page has a dark or red bar at the top. */}
-      <StatusBar style="light" />
+    <AppProviders>
       <NavigationContainer
         linking={Platform.OS === 'web' ? webLinking : undefined}
         documentTitle={{ formatter: documentTitle }}
@@ -33,7 +30,7 @@ export function MyApp() {
           <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
         </RootStack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </AppProviders>
   );
 }
 

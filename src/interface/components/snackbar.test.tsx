@@ -1,23 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Providers } from '../../../test/render';
 import { Snackbar, snackbarShort } from './snackbar';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 describe('Snackbar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   const show = (visible: boolean, onDismiss: () => void) => (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <Providers>
       <Snackbar testID="notice" visible={visible} onDismiss={onDismiss}>
         No Internet
       </Snackbar>
-    </SafeAreaProvider>
+    </Providers>
   );
 
   it('draws nothing until shown, then says its message politely', async () => {

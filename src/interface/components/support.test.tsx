@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Providers } from '../../../test/render';
+import { AppProviders } from '../app_providers';
 import { LiveChatView } from './live_chat_view';
 import { Support } from './support';
 
@@ -476,14 +476,14 @@ describe('Support', () => {
   ])('ends the chat above the navigation bar and keyboard %s', async (_label, events, bottom) => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
     await render(
-      <SafeAreaProvider
+      <AppProviders
         initialMetrics={{
           frame: { x: 0, y: 0, width: 412, height: 915 },
           insets: { top: 24, left: 0, right: 0, bottom: 48 },
         }}
       >
         <Support navigation={navigation as never} route={{} as never} />
-      </SafeAreaProvider>,
+      </AppProviders>,
     );
     await act(async () => {});
     for (const [name, event] of events) await act(() => DeviceEventEmitter.emit(name, event));
