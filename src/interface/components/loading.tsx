@@ -9,14 +9,12 @@ import {
   type Ref,
 } from 'react';
 import {
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type RefreshControlProps,
   type PressableInstance,
-  type ViewInstance,
 } from 'react-native';
 
 import { maxFontScale } from '../fonts';
@@ -26,6 +24,7 @@ import { PressableFeedback } from './pressable_feedback';
 import { Snackbar, snackbarShort } from './snackbar';
 import { Spinner } from './spinner';
 import { Text } from './text';
+import { afterFrame, focusNow } from '../web_a11y';
 
 /** The ring is a tenth of its size thick, so 40 gives the 4-wide stroke. */
 const spinnerSize = 40;
@@ -153,13 +152,11 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
   useEffect(() => {
     if (!retried.current || isLoading || answer === undefined) return;
     retried.current = false;
-    if (Platform.OS !== 'web') return;
     // After the frame that draws the answer; a failed retry keeps the focus on "Thử lại".
-    const frame = requestAnimationFrame(() => {
+    return afterFrame(() => {
       if (errorMessage === undefined) focusAfterRetry?.();
-      else (retryRef.current as unknown as HTMLElement | null)?.focus();
+      else focusNow(retryRef.current);
     });
-    return () => cancelAnimationFrame(frame);
   }, [isLoading, answer, errorMessage, focusAfterRetry]);
   if (isLoading || answer === undefined) {
     return (
@@ -219,12 +216,6 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
       </Snackbar>
     </View>
   );
-}
-
-/** On the web, focuses the first element with this test id inside `page`'s element. */
-export function focusInside(page: ViewInstance | null, testID: string): void {
-  const node = page as unknown as HTMLElement | null;
-  node?.querySelector<HTMLElement>(`[data-testid="${testID}"]`)?.focus({ preventScroll: true });
 }
 
 /** "Thử lại" under a failure's message, the same on every page that can fail. */

@@ -1,15 +1,9 @@
 import { useEffect, useRef } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextInstance,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextInstance, type TextStyle } from 'react-native';
 
 import { maxFontScale } from '../fonts';
 import { colors, type } from '../theme';
+import { afterFrame, focusWithoutRing, webOnly } from '../web_a11y';
 
 /**
  * An opened page's title in its app bar. On the web it takes the keyboard focus when the page
@@ -19,17 +13,8 @@ import { colors, type } from '../theme';
 export function PageTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   const ref = useRef<TextInstance>(null);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const frame = requestAnimationFrame(() => {
-      const node = ref.current as unknown as HTMLElement | null;
-      if (!node) return;
-      // Focused to move the reading point only; it is no control, so it draws no focus ring.
-      node.style.outline = 'none';
-      node.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // It is no control: focused to move the reading point only, with no focus ring.
+  useEffect(() => afterFrame(() => focusWithoutRing(ref.current)), []);
 
   return (
     <Text
@@ -40,7 +25,7 @@ export function PageTitle({ text, style }: { text: string; style?: StyleProp<Tex
       numberOfLines={1}
       maxFontSizeMultiplier={maxFontScale}
       // Reachable by the focus call above, never a tab stop of its own.
-      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
+      {...webOnly({ tabIndex: -1 as const })}
       style={[styles.title, style]}
     >
       {text}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { webOnly } from '../web_a11y';
 
 /**
  * What a press looks like: the ink of the ripple (Android) and of the pressed and hover layers
@@ -85,7 +86,7 @@ export function PressableFeedback({ feedback, style, children, rippleOver, ...pr
       {...props}
       android_ripple={{ color: ink.ripple, foreground: rippleOver }}
       style={style}
-      {...(Platform.OS === 'web' ? { dataSet: { focusRing: feedback.ring } } : null)}
+      {...webOnly({ dataSet: { focusRing: feedback.ring } })}
     >
       {(state) => {
         const { pressed, hovered } = state as { pressed: boolean; hovered?: boolean };

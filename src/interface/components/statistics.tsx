@@ -4,6 +4,7 @@ import type { ProductDetailList } from '../../entity/product_detail_list';
 import { maxFontScale } from '../fonts';
 import { colors } from '../theme';
 import { Text } from './text';
+import { webOnly } from '../web_a11y';
 
 /** The table shows at most this many records, the first ones in the service's order. */
 export const statisticsRowCount = 30;
@@ -50,7 +51,7 @@ export function Statistics({
             testID="statistics-table"
             aria-label={productName}
             style={styles.table}
-            {...web({ role: 'table' })}
+            {...webOnly({ role: 'table' })}
           >
             <TableRow testID="statistics-header" cells={header} last={rows.length === 0} isHeader />
             {rows.map((cells, i) => (
@@ -67,11 +68,6 @@ export function Statistics({
       </View>
     </View>
   );
-}
-
-/** Props for the web build only: there the browser's table roles carry the structure. */
-function web<T extends object>(props: T): T | null {
-  return Platform.OS === 'web' ? props : null;
 }
 
 /**
@@ -108,14 +104,14 @@ function TableRow({
     <View
       testID={testID}
       style={[styles.row, !last && styles.rowLine]}
-      {...web({ role: 'row' as const })}
+      {...webOnly({ role: 'row' as const })}
       {...androidRowProps(cells, isHeader)}
     >
       {cells.map((cell, i) => (
         <View
           key={i}
           style={[styles.cell, i < cells.length - 1 && styles.cellLine]}
-          {...web({ role: isHeader ? ('columnheader' as const) : ('cell' as const) })}
+          {...webOnly({ role: isHeader ? ('columnheader' as const) : ('cell' as const) })}
         >
           <Text
             testID="statistics-cell"

@@ -20,6 +20,7 @@ import { Text } from '../components/text';
 import { callButton } from '../layout';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { regionOf, tabKeys, type TabKey } from '../regions';
+import { setInert } from '../web_a11y';
 import { colors, type } from '../theme';
 
 const addIcon = require('../../../assest/add.png');
@@ -77,11 +78,7 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const shown = useIsFocused();
   const ref = useRef<ViewInstance>(null);
   // Before the browser paints, so a hidden region is never reachable, not even for a frame.
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !shown;
-  }, [shown]);
+  useLayoutEffect(() => setInert(ref.current, !shown), [shown]);
   // The same element on every switch, so showing or hiding a region does not render its pages.
   const stack = useMemo(() => <TabNavigator tabKey={tabKey} />, [tabKey]);
   return (

@@ -10,7 +10,7 @@ import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
 import { AppBar } from '../components/app_bar';
 import { BackButton } from '../components/back_button';
-import { focusInside, LoadedBody, useLoader } from '../components/loading';
+import { LoadedBody, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
@@ -20,6 +20,7 @@ import { callButtonClearance, contentColumn } from '../layout';
 import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
 import { shownName } from '../names';
+import { focusInside } from '../web_a11y';
 import { colors } from '../theme';
 
 const banner = require('../../../assest/banner4.jpg');

@@ -14,12 +14,13 @@ import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { AppBar } from '../components/app_bar';
-import { focusInside, LoadedBody, useLoader } from '../components/loading';
+import { LoadedBody, useLoader } from '../components/loading';
 import { ItemCard, nameLinesFor } from '../components/product_card';
 import { RegionProductsContext } from '../components/region_products';
 import { Text } from '../components/text';
 import { maxFontScale } from '../fonts';
 import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
+import { focusInside } from '../web_a11y';
 import { colors, type } from '../theme';
 
 /** Between rows and between columns; the grid itself has no outer margin. */
