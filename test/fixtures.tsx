@@ -1,13 +1,19 @@
-import { NavigationContainer, type NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { ProductsService } from '../src/handle/number_services';
+import { TabNavigator } from '../src/interface/components/tabnavigator';
 import type { RegionStackParams } from '../src/interface/navigation';
-import { ProductDetail } from '../src/interface/screens/productdetail';
-import { ProductList } from '../src/interface/screens/productlist';
+import { regions } from '../src/interface/regions';
 import { locator } from '../src/locator';
 import { startTestServer, type TestServer } from './http_server';
 import { Providers } from './render';
@@ -150,13 +156,24 @@ export function hostParent(element: TestElement): TestElement | null {
 export async function renderWatchingFirstFrame<T>(
   ui: ReactElement,
   look: () => T,
-  { strict = false }: { strict?: boolean } = {},
+  {
+    strict = false,
+    container,
+  }: {
+    strict?: boolean;
+    container?: {
+      ref?: NavigationContainerRefWithCurrent<ParamListBase>;
+      initialState?: InitialState;
+    };
+  } = {},
 ) {
   // React re-runs mount effects only for a StrictMode at the root, not for a nested one.
   const tree = (children: ReactNode) => {
     const app = (
       <Providers>
-        <NavigationContainer>{children}</NavigationContainer>
+        <NavigationContainer ref={container?.ref} initialState={container?.initialState}>
+          {children}
+        </NavigationContainer>
       </Providers>
     );
     return strict ? <StrictMode>{app}</StrictMode> : app;
@@ -181,11 +198,9 @@ export async function renderWatchingFirstFrame<T>(
   return { ...view, firstFrame: frames[0] as T };
 }
 
-const RegionStack = createNativeStackNavigator<RegionStackParams>();
-
 /**
- * One region's page stack as the app builds it, starting on the product list or, given
- * `detail`, on that product's detail page. `navigation()` is the focused page's handle.
+ * A region's page stack, the app's own, starting on the product list or, given `detail`, on
+ * that product's detail page above the list. `navigation()` is the focused page's handle.
  */
 export async function renderRegionStack<T = undefined>({
   region = 1,
@@ -198,28 +213,23 @@ export async function renderRegionStack<T = undefined>({
   look?: () => T;
   strict?: boolean;
 } = {}) {
-  let current: NavigationProp<RegionStackParams> | undefined;
+  const tabKey = regions.find((each) => each.number === region)!.name;
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const initialState = detail
+    ? { index: 1, routes: [{ name: 'ProductList' }, { name: 'ProductDetail', params: detail }] }
+    : undefined;
   const view = await renderWatchingFirstFrame(
-    <RegionStack.Navigator
-      initialRouteName={detail ? 'ProductDetail' : 'ProductList'}
-      screenOptions={{ headerShown: false }}
-      screenListeners={({ navigation }) => ({
-        focus: () => {
-          current = navigation;
-        },
-      })}
-    >
-      <RegionStack.Screen name="ProductList">
-        {() => <ProductList region={region} />}
-      </RegionStack.Screen>
-      <RegionStack.Screen name="ProductDetail" component={ProductDetail} initialParams={detail} />
-    </RegionStack.Navigator>,
+    <TabNavigator tabKey={tabKey} />,
     look ?? (() => undefined as T),
-    { strict },
+    { strict, container: { ref, initialState } },
   );
   const navigation = () => {
-    if (!current) throw new Error('no page has been focused yet');
-    return current;
+    const route = ref.getCurrentRoute();
+    if (!route) throw new Error('no page has been focused yet');
+    return {
+      setParams: (params: object) =>
+        ref.dispatch({ ...CommonActions.setParams(params), source: route.key }),
+    };
   };
   return { ...view, navigation };
 }
