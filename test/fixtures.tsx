@@ -7,6 +7,7 @@ import type { RefreshControlProps } from 'react-native';
 import { ProductsService } from '../src/handle/number_services';
 import type { RegionStackParams } from '../src/interface/navigation';
 import { ProductDetail } from '../src/interface/screens/productdetail';
+import { StackCardActions } from '../src/interface/components/tabnavigator';
 import { ProductList } from '../src/interface/screens/productlist';
 import { locator } from '../src/locator';
 import { startTestServer, type TestServer } from './http_server';
@@ -210,7 +211,11 @@ export async function renderRegionStack<T = undefined>({
       })}
     >
       <RegionStack.Screen name="ProductList">
-        {() => <ProductList region={region} />}
+        {() => (
+          <StackCardActions>
+            <ProductList region={region} />
+          </StackCardActions>
+        )}
       </RegionStack.Screen>
       <RegionStack.Screen name="ProductDetail" component={ProductDetail} initialParams={detail} />
     </RegionStack.Navigator>,
