@@ -154,3 +154,16 @@ test('axe finds nothing serious on the first screen', async ({ page }) => {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
 });
+
+test('an answer slow to come is awaited by the app, which takes over the spinner', async ({
+  page,
+}) => {
+  await standIn.config({ latency: { list: 6_000 } });
+  await page.goto(origin());
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The app's navigators name the page once they are in, long before the answers.
+  await expect(page).toHaveTitle(/Miền Bắc/, { timeout: 5_000 });
+  await expect(shown(page, firstName)).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+});

@@ -42,6 +42,9 @@ export function main(): void {
   start(Root);
 }
 
+/** How long the first screen waits for its answer before the app is loaded anyway. */
+const slowAnswerMs = 3000;
+
 let app: Promise<ComponentType> | undefined;
 const loadApp = () => (app ??= import('./app').then((module) => module.MyApp));
 
@@ -71,9 +74,14 @@ function Root() {
     void peekStartAnswer(regionNumber(tabKeys[0]) ?? 1)?.promise.then(() =>
       requestAnimationFrame(() => setTimeout(handOver, 0)),
     );
+    // An answer slow to come leaves the spinner to the app's own list, which awaits it.
+    const slow = setTimeout(handOver, slowAnswerMs);
     // A tapped card opens as soon as the navigators are in: they are sent for at once.
     onTapQueued(handOver);
-    return () => onTapQueued(undefined);
+    return () => {
+      clearTimeout(slow);
+      onTapQueued(undefined);
+    };
   }, [taken]);
 
   // The same control of the app's own page takes the focus, as soon as it is in the document:
