@@ -6,10 +6,12 @@ test.beforeEach(async () => {
   await standIn.reset();
 });
 
+/** The element's box; again if the element left the page as it was measured. */
 async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
+  // On the start page the app's own page replaces the first screen's nodes, laid out alike.
+  let b: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect.poll(async () => (b = await locator.boundingBox()), 'laid out').not.toBeNull();
+  return b!;
 }
 
 const style = (locator: Locator, property: string) =>

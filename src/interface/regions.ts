@@ -13,7 +13,23 @@ export type Region = (typeof regions)[number];
 /** A region's tab key: its name. */
 export type TabKey = Region['name'];
 
-export const tabKeys: readonly TabKey[] = regions.map((region) => region.name);
+// A tuple, so the first region is known to exist.
+export const tabKeys = [regions[0].name, regions[1].name, regions[2].name] as const;
+
+const byName = <T>(value: (region: Region, position: number) => T) =>
+  Object.fromEntries(regions.map((region, i) => [region.name, value(region, i)])) as Record<
+    TabKey,
+    T
+  >;
+
+/** The label of a region's item in the bottom bar. */
+export const barLabels = byName((region) => region.label);
+
+/** A region's list in the web build's addresses; the first region's is the start page. */
+export const regionPaths = byName((region, position) => (position === 0 ? '' : region.slug));
+
+/** The support chat's address in the web build. */
+export const supportPath = 'ho-tro';
 
 /** The region a tab key names, if any. */
 export function regionOf(tabKey: string): Region | undefined {

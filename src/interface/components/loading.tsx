@@ -64,9 +64,17 @@ type LoadState<T> = {
 export function useLoader<T>(
   _fetchNotes: () => Promise<T>,
   failure: (answer: T) => string | undefined,
+  first?: { readonly promise: Promise<T>; readonly answer?: T },
 ): Loader<T> {
   // Loading from the first frame on: the load starts with the screen, so no empty body shows.
-  const [state, setState] = useState<LoadState<T>>({ isLoading: true, isRefreshing: false });
+  // A first load already sent elsewhere is awaited instead; one already answered is shown at
+  // once, in the very first frame.
+  const [state, setState] = useState<LoadState<T>>(() =>
+    first?.answer !== undefined
+      ? { isLoading: false, isRefreshing: false, answer: first.answer }
+      : { isLoading: true, isRefreshing: false },
+  );
+  const firstLoad = useRef(first);
   const latest = useRef({ _fetchNotes, failure });
   // The screen's latest closures: a retry reads what the screen holds now.
   useLayoutEffect(() => {
@@ -75,7 +83,7 @@ export function useLoader<T>(
   const running = useRef(false);
   const started = useRef(false);
 
-  const run = useCallback((behind: 'spinner' | 'refresh') => {
+  const run = useCallback((behind: 'spinner' | 'refresh', sent?: Promise<T>) => {
     if (running.current) return;
     running.current = true;
     // The first load finds the spinner already shown: the same state renders nothing again.
@@ -86,7 +94,7 @@ export function useLoader<T>(
           ? shown
           : { ...shown, isLoading: true, refreshError: undefined },
     );
-    void latest.current._fetchNotes().then((answer) => {
+    void (sent ?? latest.current._fetchNotes()).then((answer) => {
       running.current = false;
       const { failure } = latest.current;
       setState((shown) => {
@@ -105,7 +113,9 @@ export function useLoader<T>(
     // A StrictMode re-run of the effect does not load again: one screen, one request.
     if (!started.current) {
       started.current = true;
-      run('spinner');
+      const sent = firstLoad.current;
+      firstLoad.current = undefined;
+      if (sent?.answer === undefined) run('spinner', sent?.promise);
     }
   }, [run]);
 

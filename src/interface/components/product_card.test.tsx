@@ -7,6 +7,7 @@ import { renderWithProviders } from '../../../test/render';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import type { RegionStackParams } from '../navigation';
 import { ItemCard } from './product_card';
+import { StackCardActions } from './tabnavigator';
 
 const products: ProductForListing[] = [
   { linkId: 'p1', linkName: 'Song thủ lô', linkValue: 1n },
@@ -43,7 +44,13 @@ function renderInRegionStack() {
       <OuterStack.Screen name="Region">
         {() => (
           <RegionStack.Navigator screenOptions={{ headerShown: false }}>
-            <RegionStack.Screen name="ProductList" component={Cards} />
+            <RegionStack.Screen name="ProductList">
+              {() => (
+                <StackCardActions>
+                  <Cards />
+                </StackCardActions>
+              )}
+            </RegionStack.Screen>
             <RegionStack.Screen name="ProductDetail" component={OpenedWith} />
           </RegionStack.Navigator>
         )}

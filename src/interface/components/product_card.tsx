@@ -1,12 +1,11 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef } from 'react';
-import { Image, Platform, StyleSheet, View, type PressableInstance } from 'react-native';
+import { memo, useCallback, useContext, useRef } from 'react';
+import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { effectiveFontScale, maxFontScale } from '../fonts';
-import type { RegionStackParams } from '../navigation';
 import { colors } from '../theme';
+import { afterFrame, focusLost, focusNow } from '../web_a11y';
+import { CardActionsContext, type CardActions } from './card_actions';
 import { PressableFeedback } from './pressable_feedback';
 import { Text } from './text';
 
@@ -38,12 +37,12 @@ export const ItemCard = memo(function ItemCard({
   /** From `nameLinesFor`: the lines the card's height holds. */
   nameLines: number;
 }) {
-  // The nearest stack is the card's own region stack, so the tab bar stays in view.
-  const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
+  // Given by the card's own region stack, so the tab bar stays in view.
+  const actions = useContext(CardActionsContext);
   const { linkId, linkName } = product;
   const cardRef = useRef<PressableInstance>(null);
   const openedRef = useRef(false);
-  useReturnFocus(cardRef, openedRef);
+  useReturnFocus(actions, cardRef, openedRef);
 
   return (
     <PressableFeedback
@@ -56,7 +55,7 @@ export const ItemCard = memo(function ItemCard({
       style={styles.card}
       onPress={() => {
         openedRef.current = true;
-        navigation.push('ProductDetail', { linkId, linkName });
+        actions.open(linkId, linkName);
       }}
     >
       <View style={styles.picture} pointerEvents="none">
@@ -90,19 +89,17 @@ const cardFeedback = { ink: 'light', ring: 'inside' } as const;
  * (a tab, say): the closed page took the focus with it, and the body is no place to resume.
  */
 function useReturnFocus(
+  { useShownAgain }: CardActions,
   cardRef: React.RefObject<PressableInstance | null>,
   openedRef: React.RefObject<boolean>,
 ) {
-  useFocusEffect(
+  useShownAgain(
     useCallback(() => {
-      if (Platform.OS !== 'web' || !openedRef.current) return;
+      if (!openedRef.current) return;
       openedRef.current = false;
-      const frame = requestAnimationFrame(() => {
-        const active = document.activeElement;
-        const lost = active === null || active === document.body || !active.isConnected;
-        if (lost) (cardRef.current as unknown as HTMLElement | null)?.focus();
+      return afterFrame(() => {
+        if (focusLost()) focusNow(cardRef.current);
       });
-      return () => cancelAnimationFrame(frame);
     }, [cardRef, openedRef]),
   );
 }

@@ -1,26 +1,33 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { unnamedProduct } from '../linking';
 import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
-import { regionNumber, type TabKey } from '../regions';
 import { ProductDetail } from '../screens/productdetail';
+import { takeQueuedTap } from '../queued_tap';
+import { regionNumber, tabKeys, type TabKey } from '../regions';
 import { ProductList } from '../screens/productlist';
+import { CardActionsContext, type CardActions } from './card_actions';
 import { RegionProducts, RegionProductsContext } from './region_products';
+
+export { regionNumber, tabKeys, type TabKey } from '../regions';
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 
 /** One region's own page stack: its product list first, then the detail pages it opens. */
 export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
-  const region = regionNumber(tabKey) ?? 1;
   const [products] = useState(() => new RegionProducts());
   return (
     <RegionProductsContext.Provider value={products}>
       <RegionStack.Navigator screenOptions={{ headerShown: false }}>
         <RegionStack.Screen name="ProductList" options={{ title: tabKey }}>
-          {() => <ProductList region={region} />}
+          {() => <RegionList tabKey={tabKey} />}
         </RegionStack.Screen>
         <RegionStack.Screen
           name="ProductDetail"
@@ -32,4 +39,41 @@ export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
       </RegionStack.Navigator>
     </RegionProductsContext.Provider>
   );
+}
+
+/** The region's product list, its cards opening their products on this stack. */
+function RegionList({ tabKey }: { tabKey: TabKey }) {
+  return (
+    <StackCardActions takesQueuedTap={tabKey === tabKeys[0]}>
+      <ProductList region={regionNumber(tabKey) ?? 1} />
+    </StackCardActions>
+  );
+}
+
+/**
+ * Cards below open their products on the nearest stack, and return the focus when the page
+ * they opened has closed. With `takesQueuedTap`, it also opens the product a card of the first
+ * screen was tapped for before this stack was in.
+ */
+export function StackCardActions({
+  takesQueuedTap = false,
+  children,
+}: {
+  takesQueuedTap?: boolean;
+  children: ReactNode;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
+  const actions = useMemo<CardActions>(
+    () => ({
+      open: (linkId, linkName) => navigation.push('ProductDetail', { linkId, linkName }),
+      useShownAgain: useFocusEffect,
+    }),
+    [navigation],
+  );
+  useEffect(() => {
+    if (!takesQueuedTap) return;
+    const tap = takeQueuedTap();
+    if (tap) actions.open(tap.linkId, tap.linkName);
+  }, [takesQueuedTap, actions]);
+  return <CardActionsContext.Provider value={actions}>{children}</CardActionsContext.Provider>;
 }

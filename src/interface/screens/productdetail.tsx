@@ -8,10 +8,10 @@ import type { ProductDetailList } from '../../entity/product_detail_list';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
-import { AppBar } from '../components/app_bar';
 import { BackButton } from '../components/back_button';
 import { LoadedBody, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
+import { PageFrame } from '../components/page_frame';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
 import { Statistics } from '../components/statistics';
@@ -118,29 +118,21 @@ export function ProductDetail({
   );
 
   return (
-    <View ref={pageRef} style={styles.page}>
-      <AppBar
-        color={colors.brandRed}
-        leading={<BackButton onPress={() => navigation.pop()} style={styles.back} />}
-        title={<PageTitle text={title} />}
-      />
-      <View style={styles.body}>{body}</View>
-    </View>
+    <PageFrame
+      ref={pageRef}
+      leading={<BackButton onPress={() => navigation.pop()} style={styles.back} />}
+      title={<PageTitle text={title} />}
+    >
+      {body}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
   // The arrow 22 and the title 70 from the left edge, as with the bar's own back action.
   back: {
     marginLeft: 2,
     marginRight: 14,
-  },
-  body: {
-    flex: 1,
   },
   content: {
     flex: 1,

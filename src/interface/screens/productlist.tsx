@@ -13,13 +13,14 @@ import type { APIResponse } from '../../entity/api_responses';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
-import { AppBar } from '../components/app_bar';
 import { LoadedBody, useLoader } from '../components/loading';
+import { PageFrame } from '../components/page_frame';
 import { ItemCard, nameLinesFor } from '../components/product_card';
 import { RegionProductsContext } from '../components/region_products';
 import { Text } from '../components/text';
 import { maxFontScale } from '../fonts';
 import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
+import { StartAnswerSource } from '../start_answers';
 import { focusInside } from '../web_a11y';
 import { colors, type } from '../theme';
 
@@ -39,8 +40,13 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const measuredWidth = useRef(firstWidth);
 
   const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
-  const loader = useLoader<APIResponse<ProductForListing[]>>(_fetchNotes, (listResponse) =>
-    listResponse.error ? listResponse.errorMessage : undefined,
+  // The request sent at start for this region, if this is the list it was sent for.
+  const startAnswerOf = useContext(StartAnswerSource);
+  const [startAnswer] = useState(() => startAnswerOf(region));
+  const loader = useLoader<APIResponse<ProductForListing[]>>(
+    _fetchNotes,
+    (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),
+    startAnswer,
   );
   // The pages above the list read their product's name from it.
   const regionProducts = useContext(RegionProductsContext);
@@ -98,22 +104,22 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   );
 
   return (
-    <View ref={pageRef} style={styles.page}>
-      <AppBar
-        color={colors.brandRed}
-        title={
-          <Text
-            role="heading"
-            numberOfLines={1}
-            style={styles.title}
-            maxFontSizeMultiplier={maxFontScale}
-          >
-            NUMORA
-          </Text>
-        }
-      />
-      <View style={styles.body}>{body}</View>
-    </View>
+    <PageFrame
+      ref={pageRef}
+      bodyStyle={contentColumn}
+      title={
+        <Text
+          role="heading"
+          numberOfLines={1}
+          style={styles.title}
+          maxFontSizeMultiplier={maxFontScale}
+        >
+          NUMORA
+        </Text>
+      }
+    >
+      {body}
+    </PageFrame>
   );
 });
 
@@ -122,20 +128,12 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-  },
   title: {
     ...type.titleLarge,
     color: colors.white,
     // The text is centred within its own box; the box keeps the bar's usual place.
     alignSelf: 'flex-start',
     textAlign: 'center',
-  },
-  body: {
-    flex: 1,
-    ...contentColumn,
   },
   grid: {
     flex: 1,

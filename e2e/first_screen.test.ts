@@ -1,0 +1,169 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { codeRecords, listItems } from '../service/fixtures';
+import { card, origin, screenshot, shown, standIn } from './helpers';
+
+const [first, second] = listItems('1');
+const firstName = first!.linkName;
+const secondName = second!.linkName;
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+/**
+ * Opens the start page with the hand-over to the full app held until `release` is called, so
+ * the first screen can be looked at, used and photographed on its own.
+ */
+async function openHeld(page: Page) {
+  await page.addInitScript(() => {
+    const held = window as unknown as { __holdHandOver: Promise<void>; __release: () => void };
+    held.__holdHandOver = new Promise<void>((resolve) => (held.__release = resolve));
+  });
+  await page.goto(origin());
+  await expect(card(page, firstName)).toBeVisible();
+  // The first screen is all there is: no navigator has drawn a hidden region.
+  await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).toHaveCount(0);
+  return {
+    release: () =>
+      page.evaluate(() => (window as unknown as { __release: () => void }).__release()),
+    /** The app's tabs hold the other regions' grids, hidden, once they are in. */
+    handedOver: () =>
+      expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).not.toHaveCount(0),
+  };
+}
+
+/**
+ * The pixels that differ between two screenshots, and the box around them. An edge that falls
+ * between two device pixels (412 CSS pixels are 1081.5 at this phone's 2.625 scale) is blended
+ * from however many layers lie under it, which the navigators' containers change by a unit or
+ * two: those seams are within `seamTolerance`, anything drawn differently is not.
+ */
+async function changedPixels(page: Page, a: Buffer, b: Buffer) {
+  // A blank page: the app's own policy lets nothing fetch a data address.
+  const blank = await page.context().newPage();
+  const changed = await blank.evaluate(
+    async ([one, two, seamTolerance]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = [await pixels(one!), await pixels(two!)];
+      let count = 0;
+      const box = { left: Infinity, top: Infinity, right: -1, bottom: -1 };
+      for (let i = 0; i < x.data.length; i += 4) {
+        if ([0, 1, 2, 3].every((k) => Math.abs(x.data[i + k]! - y.data[i + k]!) <= seamTolerance)) {
+          continue;
+        }
+        count++;
+        const [px, py] = [(i / 4) % x.width, Math.floor(i / 4 / x.width)];
+        box.left = Math.min(box.left, px);
+        box.top = Math.min(box.top, py);
+        box.right = Math.max(box.right, px);
+        box.bottom = Math.max(box.bottom, py);
+      }
+      return count === 0 ? { count } : { count, box };
+    },
+    [a.toString('base64'), b.toString('base64'), seamTolerance] as const,
+  );
+  await blank.close();
+  return changed;
+}
+
+const seamTolerance = 2;
+
+/** The page in whole device pixels: the right edge's last, half-covered pixel left out. */
+const wholePixels = { x: 0, y: 0, width: 411, height: 915 };
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+test('the app takes over the first grid from the start answers, with no pixel changed', async ({
+  page,
+}) => {
+  const { release, handedOver } = await openHeld(page);
+  await settle(page);
+  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  const before = await page.screenshot({ clip: wholePixels });
+  await screenshot(page, 'first-screen');
+
+  await release();
+  await handedOver();
+  await settle(page);
+  const after = await page.screenshot({ clip: wholePixels });
+  await screenshot(page, 'first-screen-handed-over');
+  expect(await changedPixels(page, before, after)).toEqual({ count: 0 });
+  // The app's lists took the answers requested at start.
+  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+});
+
+test('a card tapped before the hand-over opens its product once the app is in', async ({
+  page,
+}) => {
+  const { release, handedOver } = await openHeld(page);
+  await card(page, firstName).click();
+  await release();
+  await handedOver();
+  await expect(shown(page, codeRecords(first!.linkId)[0]!.linkContent)).toBeVisible();
+  await expect(page).toHaveTitle(new RegExp(firstName));
+  await page.waitForLoadState('networkidle');
+  const paths = (await standIn.requests()).map((r) => r.path.replace(/.*product\//, ''));
+  expect(paths.sort()).toEqual(['code', 'detail', 'list', 'list', 'list']);
+});
+
+test.describe('the keyboard on the first grid', () => {
+  test('Tab reaches the cards and Enter opens one', async ({ page }) => {
+    const { release, handedOver } = await openHeld(page);
+    await page.keyboard.press('Tab');
+    await expect(card(page, firstName)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(card(page, secondName)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await release();
+    await handedOver();
+    await expect(page).toHaveTitle(new RegExp(secondName));
+  });
+
+  test('the focused card keeps the focus through the hand-over', async ({ page }) => {
+    const { release, handedOver } = await openHeld(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(card(page, secondName)).toBeFocused();
+    await release();
+    await handedOver();
+    const focused = shown(page, secondName).locator('xpath=ancestor::*[@role="button"][1]');
+    await expect(focused).toBeFocused();
+  });
+});
+
+test('axe finds nothing serious on the first screen', async ({ page }) => {
+  await openHeld(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+});
+
+test('an answer slow to come is awaited by the app, which takes over the spinner', async ({
+  page,
+}) => {
+  await standIn.config({ latency: { list: 6_000 } });
+  await page.goto(origin());
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // The app's navigators name the page once they are in, long before the answers.
+  await expect(page).toHaveTitle(/Miền Bắc/, { timeout: 5_000 });
+  await expect(shown(page, firstName)).toBeVisible({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+});

@@ -1,0 +1,40 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import { AppProviders } from './interface/app_providers';
+import { Support } from './interface/components/support';
+import { documentTitle, webLinking } from './interface/linking';
+import type { RootStackParams } from './interface/navigation';
+import { colors } from './interface/theme';
+import { Home } from './interface/screens/home';
+
+const RootStack = createNativeStackNavigator<RootStackParams>();
+
+/**
+ * The toolkit's light theme on the pages' own background: the web's first screen, drawn before
+ * the navigators on that background, then matches the app's down to the edges that fall
+ * between two pixels.
+ */
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background },
+};
+
+/** The application root: the outer page stack, with the home screen as its first page. */
+export function MyApp() {
+  return (
+    <AppProviders>
+      <NavigationContainer
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: documentTitle }}
+        theme={theme}
+      >
+        <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="Home" component={Home} />
+          <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </AppProviders>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { maxFontScale } from '../fonts';
+import { callButton } from '../layout';
+import { colors, type } from '../theme';
+import { afterFrame, focusNow } from '../web_a11y';
+import { PressableFeedback } from './pressable_feedback';
+import { barHeight } from './region_bar';
+import { Text } from './text';
+
+// Drawn from assest/call.svg by scripts/draw_icons.ts.
+const callIcon = require('../../../assest/call.png');
+
+/** How long a tooltip stays after the finger or the pointer has left. */
+const tooltipLinger = 1500;
+
+/**
+ * The floating call button, in its 60 by 60 box 16 from the right edge and above the bar. Its
+ * tooltip keeps its short text, but a screen reader hears what the button does; the tooltip is
+ * decoration, shown on hover, keyboard focus or a long press.
+ */
+export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFocus: boolean }) {
+  const insets = useSafeAreaInsets();
+  const [tooltipShown, setTooltipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const buttonRef = useRef<PressableInstance>(null);
+  // Back from the page it opened, on the web: the keyboard goes on from here, not the body.
+  useEffect(() => {
+    if (!takeFocus) return;
+    return afterFrame(() => focusNow(buttonRef.current));
+  }, [takeFocus]);
+
+  const show = () => {
+    clearTimeout(hideTimer.current);
+    setTooltipShown(true);
+  };
+  const hideLater = () => {
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => setTooltipShown(false), tooltipLinger);
+  };
+  const hide = () => {
+    clearTimeout(hideTimer.current);
+    setTooltipShown(false);
+  };
+
+  return (
+    <View style={[styles.box, { bottom: barHeight + insets.bottom + callButton.margin }]}>
+      {tooltipShown && (
+        <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
+          <Text numberOfLines={1} style={styles.tooltipText} maxFontSizeMultiplier={maxFontScale}>
+            Increment
+          </Text>
+        </View>
+      )}
+      <PressableFeedback
+        ref={buttonRef}
+        feedback={{ ink: 'light', ring: 'around' }}
+        role="button"
+        accessibilityLabel="Hỗ trợ trực tuyến"
+        onPress={onPress}
+        onLongPress={show}
+        onPressOut={hideLater}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onFocus={show}
+        onBlur={hide}
+        style={styles.fab}
+      >
+        <Image source={callIcon} style={styles.callIcon} aria-hidden />
+      </PressableFeedback>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A 60 by 60 box, 16 from the edge and the bar; the 56 button is scaled to fill it.
+  box: {
+    position: 'absolute',
+    right: callButton.margin,
+    width: callButton.size,
+    height: callButton.size,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tooltip: {
+    position: 'absolute',
+    bottom: 68,
+    right: 0,
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    justifyContent: 'center',
+    backgroundColor: colors.tooltip,
+  },
+  tooltipText: { ...type.labelLarge, color: colors.tooltipInk },
+  callIcon: { width: 30, height: 30, tintColor: colors.white },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.callGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ scale: callButton.size / 56 }],
+    elevation: 6,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

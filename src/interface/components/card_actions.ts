@@ -1,0 +1,24 @@
+import { createContext, useEffect, type EffectCallback } from 'react';
+
+/**
+ * What a product card does, given by the page that holds its grid: a region stack opens the
+ * product on itself, the first screen (drawn before the navigators are in) queues the tap.
+ * Cards reach no navigator of their own, so the first screen needs none.
+ */
+export type CardActions = {
+  /** Opens the product's page above the grid. */
+  readonly open: (linkId: string | undefined, linkName: string | undefined) => void;
+  /**
+   * A hook: runs `effect` whenever the grid's page is shown again (a page above it closed).
+   * Stable for the life of the page, so a card calls the same hooks on every render.
+   */
+  readonly useShownAgain: (effect: EffectCallback) => void;
+};
+
+/** A grid's page that never comes back from under another: its effect runs once. */
+export const useShownOnce = (effect: EffectCallback) => useEffect(effect, [effect]);
+
+export const CardActionsContext = createContext<CardActions>({
+  open: () => undefined,
+  useShownAgain: useShownOnce,
+});

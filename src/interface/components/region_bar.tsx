@@ -1,0 +1,102 @@
+import { useRef } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyDownEvent,
+  type PressableInstance,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { maxFontScale } from '../fonts';
+import { barLabels, tabKeys, type TabKey } from '../regions';
+import { colors } from '../theme';
+import { focusNow } from '../web_a11y';
+import { PressableFeedback } from './pressable_feedback';
+import { Text } from './text';
+
+const addIcon = require('../../../assest/add.png');
+
+export const barHeight = 56;
+
+/**
+ * The fixed red bar: three items that always show their labels. `tabIndex` is the highlighted
+ * item; a press on item i calls `onSelect` with the i-th tab key and i.
+ */
+export function RegionBar({
+  tabIndex,
+  onSelect,
+}: {
+  tabIndex: number;
+  onSelect: (key: TabKey, position: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+
+  // The usual tabs keys on the web: Enter and Space choose a tab, the arrows (and Home, End)
+  // move between the tabs.
+  const itemRefs = useRef<(PressableInstance | null)[]>([]);
+  const onItemKey = (event: KeyDownEvent, position: number) => {
+    const count = tabKeys.length;
+    const target = {
+      ArrowRight: (position + 1) % count,
+      ArrowLeft: (position + count - 1) % count,
+      Home: 0,
+      End: count - 1,
+    }[event.nativeEvent.key];
+    if (target !== undefined) {
+      event.preventDefault();
+      focusNow(itemRefs.current[target]);
+    } else if (event.nativeEvent.key === ' ' || event.nativeEvent.key === 'Spacebar') {
+      // Enter already presses; Space would scroll the page instead.
+      event.preventDefault();
+      onSelect(tabKeys[position]!, position);
+    }
+  };
+
+  return (
+    <View
+      role="tablist"
+      aria-label="Miền"
+      style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {tabKeys.map((key, position) => {
+        const selected = position === tabIndex;
+        return (
+          <PressableFeedback
+            key={key}
+            feedback={{ ink: 'light', ring: 'inside' }}
+            ref={(node) => {
+              itemRefs.current[position] = node;
+            }}
+            role="tab"
+            aria-selected={selected}
+            onPress={() => onSelect(key, position)}
+            {...(Platform.OS === 'web'
+              ? { onKeyDown: (event: KeyDownEvent) => onItemKey(event, position) }
+              : null)}
+            style={styles.item}
+          >
+            <Image source={addIcon} resizeMode="cover" style={styles.icon} />
+            <Text
+              style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
+              maxFontSizeMultiplier={maxFontScale}
+            >
+              {barLabels[key]}
+            </Text>
+          </PressableFeedback>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: colors.brandRed },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 15, height: 15, tintColor: colors.brandRed, marginBottom: 4 },
+  // A label too wide for its third of the bar (a zoomed page) wraps, centred, in its place.
+  label: { color: colors.white, fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
+  labelSelected: { fontSize: 14 },
+  labelUnselected: { fontSize: 12 },
+});

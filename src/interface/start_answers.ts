@@ -1,0 +1,58 @@
+import { createContext } from 'react';
+
+import type { APIResponse } from '../entity/api_responses';
+import type { ProductForListing } from '../entity/product_for_listing';
+
+export type ListAnswer = APIResponse<ProductForListing[]>;
+
+/** A list request sent at start, and its answer once it is in. */
+export type StartAnswer<T = ListAnswer> = {
+  readonly promise: Promise<T>;
+  readonly answer?: T;
+};
+
+const sent = new Map<number, StartAnswer>();
+
+/**
+ * Sends the first Home's list requests now, before any screen exists, so that they travel
+ * while the rest of the code loads. Each answer goes to the first list of its region that
+ * takes it; every later list asks the service again.
+ */
+export function sendStartRequests(
+  regions: readonly number[],
+  request: (region: number) => Promise<ListAnswer>,
+): void {
+  for (const region of regions) {
+    const entry: { promise: Promise<ListAnswer>; answer?: ListAnswer } = {
+      promise: request(region).then((answer) => {
+        entry.answer = answer;
+        return answer;
+      }),
+    };
+    sent.set(region, entry);
+  }
+}
+
+/** The region's start answer, for good: nobody else gets it. */
+export function takeStartAnswer(region: number): StartAnswer | undefined {
+  const entry = sent.get(region);
+  sent.delete(region);
+  return entry;
+}
+
+/** The region's start answer, left for the list that takes it later. */
+export function peekStartAnswer(region: number): StartAnswer | undefined {
+  return sent.get(region);
+}
+
+/** Tests only: forget the answers sent. */
+export function forgetStartAnswers(): void {
+  sent.clear();
+}
+
+/**
+ * How a list finds its region's start answer: it takes it, unless it is the first screen's,
+ * which only looks, leaving it for the app's own list that replaces it.
+ */
+export const StartAnswerSource =
+  createContext<(region: number) => StartAnswer | undefined>(takeStartAnswer);
