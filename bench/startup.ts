@@ -101,9 +101,11 @@ function renderCounter() {
   const kind = (fiber: Fiber) => {
     const props = fiber.memoizedProps;
     if (typeof fiber.type !== 'function' || props === null || typeof props !== 'object') return;
-    const keys = Object.keys(props);
-    if (keys.length === 1 && keys[0] === 'region') return 'lists';
-    if (keys.length === 1 && keys[0] === 'product') return 'cards';
+    // Told apart by their props, which minification leaves as they are: a list takes its
+    // region, a card its product (and how many lines its name may take).
+    const keys = Object.keys(props).sort().join(',');
+    if (keys === 'region') return 'lists';
+    if (keys === 'product' || keys === 'nameLines,product') return 'cards';
     return undefined;
   };
   const visit = (root: Fiber) => {
