@@ -7,7 +7,7 @@ import { AppRegistry, type RootTag } from 'react-native';
 import { ProductsService } from './handle/number_services';
 import { FirstScreen } from './interface/screens/first_screen';
 import { onTapQueued } from './interface/queued_tap';
-import { regionNumber, regionPaths, supportPath, tabKeys, type TabKey } from './interface/regions';
+import { regionPaths, regions, supportPath } from './interface/regions';
 import { peekStartAnswer, sendStartRequests } from './interface/start_answers';
 import { locator } from './locator';
 import { setupLocator } from './setup';
@@ -23,7 +23,7 @@ export { setupLocator } from './setup';
 export function main(): void {
   setupLocator();
   sendStartRequests(
-    tabKeys.map((key) => regionNumber(key) ?? 1),
+    regions.map((region) => region.number),
     (region) => locator.get(ProductsService).getNotesList(region),
   );
   const start = (root: ComponentType) => {
@@ -71,7 +71,7 @@ function Root() {
       });
     };
     // After the frame that painted the first answer, whatever it says.
-    void peekStartAnswer(regionNumber(tabKeys[0]) ?? 1)?.promise.then(() =>
+    void peekStartAnswer(regions[0].number)?.promise.then(() =>
       requestAnimationFrame(() => setTimeout(handOver, 0)),
     );
     // An answer slow to come leaves the spinner to the app's own list, which awaits it.
@@ -104,7 +104,7 @@ function Root() {
     <FirstScreen
       onLeave={(to) => {
         // The app opens at the address of the page asked for.
-        history.replaceState(null, '', '/' + (to === 'support' ? supportPath : pathOf(to)));
+        history.replaceState(null, '', '/' + (to === 'support' ? supportPath : regionPaths[to]));
         void loadApp().then(start);
       }}
     />
@@ -114,8 +114,6 @@ function Root() {
     flushSync(() => setTaken({ App }));
   }
 }
-
-const pathOf = (key: TabKey) => regionPaths[key];
 
 /** What tells a control of the first screen from the others, and finds it again in the app. */
 type FocusMark = { role: string | null; label: string | null; text: string | null };

@@ -1,7 +1,7 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { AddressParams } from './navigation';
-import { regions } from './regions';
+import { regionPaths, regions, supportPath } from './regions';
 import { shownName } from './names';
 
 const appName = 'Numora';
@@ -98,14 +98,11 @@ export const webLinking: LinkingOptions<AddressParams> = {
         screens: {
           // The first region is the start page; the others' lists are at their slugs.
           ...Object.fromEntries(
-            regions.map(({ name, slug }, position) => [
-              name,
-              regionScreens(position === 0 ? '' : slug, slug),
-            ]),
+            regions.map(({ name, slug }) => [name, regionScreens(regionPaths[name], slug)]),
           ),
         },
       },
-      Support: 'ho-tro',
+      Support: supportPath,
     },
   },
   getStateFromPath: getStateFromAddress,

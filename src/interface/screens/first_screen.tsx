@@ -6,7 +6,7 @@ import { CallButton } from '../components/call_button';
 import { CardActionsContext, useShownOnce, type CardActions } from '../components/card_actions';
 import { RegionBar } from '../components/region_bar';
 import { queueTap } from '../queued_tap';
-import { regionNumber, tabKeys, type TabKey } from '../regions';
+import { regions, type TabKey } from '../regions';
 import { peekStartAnswer, StartAnswerSource } from '../start_answers';
 import { colors } from '../theme';
 import { ProductList } from './productlist';
@@ -31,7 +31,7 @@ export function FirstScreen({ onLeave }: { onLeave: (to: 'support' | TabKey) => 
         <View style={styles.page}>
           <StartAnswerSource.Provider value={peekStartAnswer}>
             <CardActionsContext.Provider value={actions}>
-              <ProductList region={regionNumber(tabKeys[0]) ?? 1} />
+              <ProductList region={regions[0].number} />
             </CardActionsContext.Provider>
           </StartAnswerSource.Provider>
         </View>
