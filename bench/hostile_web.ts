@@ -43,8 +43,9 @@ function startServer(): Promise<{ origin: string; answer(body: Buffer): void; cl
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/numora/api/v2/product/')) {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
-      res.end(url.pathname.endsWith('/list') ? body : '{"items":[]}');
+      const answer = url.pathname.endsWith('/list') ? body : Buffer.from('{"items":[]}');
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': answer.length });
+      res.end(answer);
       return;
     }
     const file = path.join(webRoot, path.normalize(url.pathname));
