@@ -11,9 +11,6 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  // In CI a failed test is run once more and reported as flaky: first_screen's keyboard test
-  // once found no first grid at all in the npm Chromium, which no local run repeated.
-  retries: process.env.CI ? 1 : 0,
   outputDir: 'test-results',
   use: {
     ...devices['Pixel 7'],

@@ -69,12 +69,15 @@ export function useLoader<T>(
   // Loading from the first frame on: the load starts with the screen, so no empty body shows.
   // A first load already sent elsewhere is awaited instead; one already answered is shown at
   // once, in the very first frame.
+  // Fixed with the first frame: an answer that lands after that frame, before the effect
+  // below runs, must still be awaited, or the spinner would stay for good.
+  const [firstShown] = useState(() => first?.answer !== undefined);
   const [state, setState] = useState<LoadState<T>>(() =>
     first?.answer !== undefined
       ? { isLoading: false, isRefreshing: false, answer: first.answer }
       : { isLoading: true, isRefreshing: false },
   );
-  const firstLoad = useRef(first);
+  const firstLoad = useRef(first?.promise);
   const latest = useRef({ _fetchNotes, failure });
   // The screen's latest closures: a retry reads what the screen holds now.
   useLayoutEffect(() => {
@@ -115,9 +118,9 @@ export function useLoader<T>(
       started.current = true;
       const sent = firstLoad.current;
       firstLoad.current = undefined;
-      if (sent?.answer === undefined) run('spinner', sent?.promise);
+      if (!firstShown) run('spinner', sent);
     }
-  }, [run]);
+  }, [run, firstShown]);
 
   const retry = useCallback(() => run('spinner'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);

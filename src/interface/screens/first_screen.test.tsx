@@ -1,5 +1,6 @@
 /** @jest-environment ./test/native_fetch_environment.js */
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
@@ -15,7 +16,13 @@ import {
 import { renderWithProviders } from '../../../test/render';
 import { TabNavigator } from '../components/tabnavigator';
 import { takeQueuedTap } from '../queued_tap';
-import { forgetStartAnswers, peekStartAnswer, sendStartRequests } from '../start_answers';
+import {
+  forgetStartAnswers,
+  peekStartAnswer,
+  sendStartRequests,
+  StartAnswerSource,
+  type ListAnswer,
+} from '../start_answers';
 import { FirstScreen } from './first_screen';
 import { ProductList } from './productlist';
 
@@ -98,6 +105,28 @@ describe('the hand-over', () => {
     expect(firstFrame).toBe(false);
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(listRegions()).toEqual(['1', '2', '3']);
+  });
+
+  it('shows a start answer that lands after the first frame, before the effects have run', async () => {
+    const answer = await locator.get(ProductsService).getNotesList(1);
+    const entry: { promise: Promise<ListAnswer>; answer?: ListAnswer } = {
+      promise: Promise.resolve(answer),
+    };
+    // A layout effect runs after the list's first frame and before its effects: as an answer
+    // whose request ends in that gap does.
+    function AnswerLands() {
+      useLayoutEffect(() => {
+        entry.answer = answer;
+      }, []);
+      return null;
+    }
+    await renderWithProviders(
+      <StartAnswerSource.Provider value={() => entry}>
+        <ProductList region={1} />
+        <AnswerLands />
+      </StartAnswerSource.Provider>,
+    );
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
   });
 
   it('leaves every later list of a region to ask the service again', async () => {
