@@ -6,6 +6,7 @@ import { AppRegistry, type RootTag } from 'react-native';
 
 import { ProductsService } from './handle/number_services';
 import { FirstScreen } from './interface/screens/first_screen';
+import { HiddenRegionsLater } from './interface/hidden_regions';
 import { onTapQueued } from './interface/queued_tap';
 import { regionPaths, regions, supportPath } from './interface/regions';
 import { peekStartAnswer, sendStartRequests } from './interface/start_answers';
@@ -64,11 +65,14 @@ function Root() {
     const handOver = () => {
       if (done) return;
       done = true;
-      void Promise.all([loadApp(), window.__holdHandOver]).then(([App]) => {
-        // In one synchronous commit, so the focus read here is the focus there was.
-        const focus = focusMark(document.activeElement);
-        flushSync(() => setTaken({ App, focus }));
-      });
+      void Promise.all([loadApp(), window.__holdHandOver]).then(([App]) =>
+        // A task after the app's modules were evaluated, which is a long task of its own.
+        setTimeout(() => {
+          // In one synchronous commit, so the focus read here is the focus there was.
+          const focus = focusMark(document.activeElement);
+          flushSync(() => setTaken({ App, focus }));
+        }, 0),
+      );
     };
     // After the frame that painted the first answer, whatever it says.
     void peekStartAnswer(regions[0].number)?.promise.then(() =>
@@ -99,7 +103,13 @@ function Root() {
     return () => cancelAnimationFrame(frame);
   }, [taken]);
 
-  if (taken) return <taken.App />;
+  if (taken) {
+    return (
+      <HiddenRegionsLater.Provider value={true}>
+        <taken.App />
+      </HiddenRegionsLater.Provider>
+    );
+  }
   return (
     <FirstScreen
       onLeave={(to) => {

@@ -1,15 +1,24 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { CallButton } from '../components/call_button';
 import { RegionBar } from '../components/region_bar';
 import { TabNavigator } from '../components/tabnavigator';
+import { HiddenRegionsLater } from '../hidden_regions';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { tabKeys, type TabKey } from '../regions';
-import { setInert } from '../web_a11y';
+import { afterFrame, setInert } from '../web_a11y';
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
 
@@ -58,11 +67,20 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const ref = useRef<ViewInstance>(null);
   // Before the browser paints, so a hidden region is never reachable, not even for a frame.
   useLayoutEffect(() => setInert(ref.current, !shown), [shown]);
+  const later = useContext(HiddenRegionsLater);
+  const [built, setBuilt] = useState(() => shown || !later);
+  // A region shown before its turn is built at once.
+  if (shown && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    // After the frame that painted the shown region, in the background.
+    return afterFrame(() => startTransition(() => setBuilt(true)));
+  }, [built]);
   // The same element on every switch, so showing or hiding a region does not render its pages.
   const stack = useMemo(() => <TabNavigator tabKey={tabKey} />, [tabKey]);
   return (
     <View ref={ref} style={styles.page}>
-      {stack}
+      {built ? stack : null}
     </View>
   );
 }
