@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { sendDetailLoad } from '../detail_loads';
 import { unnamedProduct } from '../linking';
 import { shownName } from '../names';
 
@@ -65,7 +66,10 @@ export function StackCardActions({
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   const actions = useMemo<CardActions>(
     () => ({
-      open: (linkId, linkName) => navigation.push('ProductDetail', { linkId, linkName }),
+      open: (linkId, linkName) => {
+        sendDetailLoad(linkId);
+        navigation.push('ProductDetail', { linkId, linkName });
+      },
       useShownAgain: useFocusEffect,
     }),
     [navigation],

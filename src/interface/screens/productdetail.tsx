@@ -2,18 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
-import type { APIResponse } from '../../entity/api_responses';
-import type { ProductCode } from '../../entity/product_code';
-import type { ProductDetailList } from '../../entity/product_detail_list';
-import { ProductsService } from '../../handle/number_services';
-import { locator } from '../../locator';
-import { createDeviceInfo, deviceIdText } from '../../platform/device_info';
+import { createDeviceInfo } from '../../platform/device_info';
 import { BackButton } from '../components/back_button';
 import { LoadedBody, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
 import { PageFrame } from '../components/page_frame';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
+import { loadDetail, takeDetailLoad } from '../detail_loads';
 import { Statistics } from '../components/statistics';
 import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
@@ -24,12 +20,6 @@ import { focusInside } from '../web_a11y';
 import { colors } from '../theme';
 
 const banner = require('../../../assest/banner4.jpg');
-
-/** Both answers of one load; they become visible together, at its end. */
-type DetailAnswers = {
-  readonly statisticsResponse: APIResponse<ProductDetailList[]>;
-  readonly codeResponse: APIResponse<ProductCode[]>;
-};
 
 /** A product's code over the banner, and its statistics table below. */
 export function ProductDetail({
@@ -44,26 +34,17 @@ export function ProductDetail({
   const linkName = shownName(cardName) ?? shownName(listedName);
   const title = linkName ?? unnamedProduct;
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
-  // One device information source per opening of the page.
-  const [deviceInfo] = useState(() => createDeviceInfo());
-
-  const service = () => locator.get(ProductsService);
-  // Strictly one step after another: the code request waits for the statistics answer.
-  const _fetchNotes = async (): Promise<DetailAnswers> => {
-    let deviceId: string;
-    try {
-      deviceId = deviceIdText(await deviceInfo.androidInfo());
-    } catch {
-      // Unreadable device information reads as a device without an Android ID.
-      deviceId = deviceIdText({ id: null });
-    }
-    const statisticsResponse = await service().fetchTasks(linkId);
-    const codeResponse = await service().getcode(linkId, deviceId);
-    return { statisticsResponse, codeResponse };
-  };
+  // The first load, sent by the card that opened this page, if one did; the page's own
+  // otherwise. One device information source per opening of the page.
+  const [sent] = useState(() => takeDetailLoad(linkId));
+  const [deviceInfo] = useState(() => sent?.deviceInfo ?? createDeviceInfo());
+  const _fetchNotes = () => loadDetail(linkId, deviceInfo);
   // The body's choice reads the statistics answer only; the code answer is never consulted.
-  const loader = useLoader(_fetchNotes, ({ statisticsResponse }) =>
-    statisticsResponse.error ? statisticsResponse.errorMessage : undefined,
+  const loader = useLoader(
+    _fetchNotes,
+    ({ statisticsResponse }) =>
+      statisticsResponse.error ? statisticsResponse.errorMessage : undefined,
+    sent,
   );
   const codeResponse = loader.answer?.codeResponse;
 
