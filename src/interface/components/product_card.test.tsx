@@ -18,6 +18,9 @@ const products: ProductForListing[] = [
   },
 ];
 
+// The stand-in detail page below takes no load: a tap sends none.
+jest.mock('../detail_loads', () => ({ sendDetailLoad: () => undefined }));
+
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 const OuterStack = createNativeStackNavigator<{ Region: undefined; ProductDetail: object }>();
 

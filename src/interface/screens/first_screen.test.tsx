@@ -75,6 +75,7 @@ describe('FirstScreen', () => {
   ])('hands a press of %s to the app, which opens that region', async (label, key) => {
     const onLeave = jest.fn();
     await render(<FirstScreen onLeave={onLeave} />);
+    await screen.findAllByTestId('product-card');
     await fireEvent.press(screen.getByRole('tab', { name: label }));
     expect(onLeave).toHaveBeenCalledWith(key);
   });
@@ -82,6 +83,7 @@ describe('FirstScreen', () => {
   it('hands the call button to the app, and keeps a press of its own region to itself', async () => {
     const onLeave = jest.fn();
     await render(<FirstScreen onLeave={onLeave} />);
+    await screen.findAllByTestId('product-card');
     await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN BẮC' }));
     expect(onLeave).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
