@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { codeRecords, listItems } from '../service/fixtures';
-import { card, origin, screenshot, shown, standIn } from './helpers';
+import { backButton, card, origin, screenshot, shown, standIn } from './helpers';
 
 const [first, second] = listItems('1');
 const firstName = first!.linkName;
@@ -132,6 +132,21 @@ test.describe('the keyboard on the first grid', () => {
     await release();
     await handedOver();
     await expect(page).toHaveTitle(new RegExp(secondName));
+  });
+
+  test('Back from the product opened before the hand-over returns the focus to its card', async ({
+    page,
+  }) => {
+    const { release, handedOver } = await openHeld(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await release();
+    await handedOver();
+    await expect(page).toHaveTitle(new RegExp(secondName));
+    await backButton(page).press('Enter');
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    await expect(card(page, secondName)).toBeFocused();
   });
 
   test('the focused card keeps the focus through the hand-over', async ({ page }) => {
