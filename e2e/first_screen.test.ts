@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { codeRecords, listItems } from '../service/fixtures';
-import { card, origin, screenshot, shown, standIn } from './helpers';
+import { backButton, card, origin, screenshot, shown, standIn } from './helpers';
 
 const [first, second] = listItems('1');
 const firstName = first!.linkName;
@@ -14,15 +14,15 @@ test.beforeEach(async () => {
 
 /**
  * Opens the start page with the hand-over to the full app held until `release` is called, so
- * the first screen can be looked at, used and photographed on its own.
+ * the first screen can be looked at, used and photographed on its own, once it `shows` that.
  */
-async function openHeld(page: Page) {
+async function openHeld(page: Page, shows = card(page, firstName)) {
   await page.addInitScript(() => {
     const held = window as unknown as { __holdHandOver: Promise<void>; __release: () => void };
     held.__holdHandOver = new Promise<void>((resolve) => (held.__release = resolve));
   });
   await page.goto(origin());
-  await expect(card(page, firstName)).toBeVisible();
+  await expect(shows).toBeVisible();
   // The first screen is all there is: no navigator has drawn a hidden region.
   await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).toHaveCount(0);
   return {
@@ -121,6 +121,24 @@ test('a card tapped before the hand-over opens its product once the app is in', 
   expect(paths.sort()).toEqual(['code', 'detail', 'list', 'list', 'list']);
 });
 
+test('a grid that "Thử lại" brought on the first screen stays through the hand-over', async ({
+  page,
+}) => {
+  await standIn.config({ fail: { list: 'status500' } });
+  const retry = page.getByRole('button', { name: 'Thử lại' });
+  const { release } = await openHeld(page, retry);
+  await standIn.config({ fail: { list: null } });
+  await retry.click();
+  await expect(card(page, firstName)).toBeVisible();
+  await release();
+  // The app's navigators name the page once they are in.
+  await expect(page).toHaveTitle(/Miền Bắc/);
+  await expect(card(page, firstName)).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+});
+
 test.describe('the keyboard on the first grid', () => {
   test('Tab reaches the cards and Enter opens one', async ({ page }) => {
     const { release, handedOver } = await openHeld(page);
@@ -132,6 +150,21 @@ test.describe('the keyboard on the first grid', () => {
     await release();
     await handedOver();
     await expect(page).toHaveTitle(new RegExp(secondName));
+  });
+
+  test('Back from the product opened before the hand-over returns the focus to its card', async ({
+    page,
+  }) => {
+    const { release, handedOver } = await openHeld(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await release();
+    await handedOver();
+    await expect(page).toHaveTitle(new RegExp(secondName));
+    await backButton(page).press('Enter');
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    await expect(card(page, secondName)).toBeFocused();
   });
 
   test('the focused card keeps the focus through the hand-over', async ({ page }) => {

@@ -45,14 +45,34 @@ export function peekStartAnswer(region: number): StartAnswer | undefined {
   return sent.get(region);
 }
 
+/**
+ * An answer the first screen's list showed after the start answer (a "Thử lại" brought it, say),
+ * put in its place: the app's list that takes it over shows what the first screen last showed,
+ * without asking again. A start answer already taken stays taken.
+ */
+export function offerStartAnswer(region: number, answer: ListAnswer): void {
+  if (sent.has(region)) sent.set(region, { promise: Promise.resolve(answer), answer });
+}
+
 /** Tests only: forget the answers sent. */
 export function forgetStartAnswers(): void {
   sent.clear();
 }
 
+/** How a list finds its region's start answer, and what it does with each answer it shows. */
+export type StartAnswers = {
+  readonly find: (region: number) => StartAnswer | undefined;
+  readonly shown?: (region: number, answer: ListAnswer) => void;
+};
+
+/** A list takes its region's start answer for good. */
+export const StartAnswerSource = createContext<StartAnswers>({ find: takeStartAnswer });
+
 /**
- * How a list finds its region's start answer: it takes it, unless it is the first screen's,
- * which only looks, leaving it for the app's own list that replaces it.
+ * The first screen's list only looks, and leaves the answer it shows for the app's own list
+ * that replaces it.
  */
-export const StartAnswerSource =
-  createContext<(region: number) => StartAnswer | undefined>(takeStartAnswer);
+export const firstScreenStartAnswers: StartAnswers = {
+  find: peekStartAnswer,
+  shown: offerStartAnswer,
+};

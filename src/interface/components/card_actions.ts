@@ -13,6 +13,11 @@ export type CardActions = {
    * Stable for the life of the page, so a card calls the same hooks on every render.
    */
   readonly useShownAgain: (effect: EffectCallback) => void;
+  /**
+   * Whether the page that closed was opened for this product by a tap on the first screen,
+   * whose card has gone since: true once, for the card here that takes the focus back.
+   */
+  readonly takeQueuedOpen?: (linkId: string | undefined, linkName: string | undefined) => boolean;
 };
 
 /** A grid's page that never comes back from under another: its effect runs once. */

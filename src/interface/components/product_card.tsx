@@ -42,7 +42,7 @@ export const ItemCard = memo(function ItemCard({
   const { linkId, linkName } = product;
   const cardRef = useRef<PressableInstance>(null);
   const openedRef = useRef(false);
-  useReturnFocus(actions, cardRef, openedRef);
+  useReturnFocus(actions, product, cardRef, openedRef);
 
   return (
     <PressableFeedback
@@ -89,18 +89,20 @@ const cardFeedback = { ink: 'light', ring: 'inside' } as const;
  * (a tab, say): the closed page took the focus with it, and the body is no place to resume.
  */
 function useReturnFocus(
-  { useShownAgain }: CardActions,
+  { useShownAgain, takeQueuedOpen }: CardActions,
+  { linkId, linkName }: ProductForListing,
   cardRef: React.RefObject<PressableInstance | null>,
   openedRef: React.RefObject<boolean>,
 ) {
   useShownAgain(
     useCallback(() => {
-      if (!openedRef.current) return;
+      // Opened by its own tap, or by a tap on the first screen before this card existed.
+      if (!openedRef.current && !takeQueuedOpen?.(linkId, linkName)) return;
       openedRef.current = false;
       return afterFrame(() => {
         if (focusLost()) focusNow(cardRef.current);
       });
-    }, [cardRef, openedRef]),
+    }, [cardRef, openedRef, takeQueuedOpen, linkId, linkName]),
   );
 }
 

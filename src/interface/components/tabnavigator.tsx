@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { sendDetailLoad } from '../detail_loads';
 import { unnamedProduct } from '../linking';
@@ -11,7 +11,7 @@ import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
 import { ProductDetail } from '../screens/productdetail';
-import { takeQueuedTap } from '../queued_tap';
+import { takeQueuedTap, type QueuedTap } from '../queued_tap';
 import { regionNumber, tabKeys, type TabKey } from '../regions';
 import { ProductList } from '../screens/productlist';
 import { CardActionsContext, type CardActions } from './card_actions';
@@ -54,7 +54,8 @@ function RegionList({ tabKey }: { tabKey: TabKey }) {
 /**
  * Cards below open their products on the nearest stack, and return the focus when the page
  * they opened has closed. With `takesQueuedTap`, it also opens the product a card of the first
- * screen was tapped for before this stack was in.
+ * screen was tapped for before this stack was in, and that product's card here has the focus
+ * back after it, as if tapped itself.
  */
 export function StackCardActions({
   takesQueuedTap = false,
@@ -64,6 +65,8 @@ export function StackCardActions({
   children: ReactNode;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
+  // The product opened for the first screen's tap, until its card here has the focus back.
+  const queuedOpen = useRef<QueuedTap | undefined>(undefined);
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
@@ -71,13 +74,21 @@ export function StackCardActions({
         navigation.push('ProductDetail', { linkId, linkName });
       },
       useShownAgain: useFocusEffect,
+      takeQueuedOpen: (linkId, linkName) => {
+        const tap = queuedOpen.current;
+        if (!tap || tap.linkId !== linkId || tap.linkName !== linkName) return false;
+        queuedOpen.current = undefined;
+        return true;
+      },
     }),
     [navigation],
   );
   useEffect(() => {
     if (!takesQueuedTap) return;
     const tap = takeQueuedTap();
-    if (tap) actions.open(tap.linkId, tap.linkName);
+    if (!tap) return;
+    queuedOpen.current = tap;
+    actions.open(tap.linkId, tap.linkName);
   }, [takesQueuedTap, actions]);
   return <CardActionsContext.Provider value={actions}>{children}</CardActionsContext.Provider>;
 }

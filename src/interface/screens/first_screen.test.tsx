@@ -11,6 +11,8 @@ import {
   renderWatchingFirstFrame,
   startProductServer,
   statisticsRows,
+  type Answer,
+  type Endpoint,
   type ProductServer,
 } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
@@ -123,12 +125,33 @@ describe('the hand-over', () => {
       return null;
     }
     await renderWithProviders(
-      <StartAnswerSource.Provider value={() => entry}>
+      <StartAnswerSource.Provider value={{ find: () => entry }}>
         <ProductList region={1} />
         <AnswerLands />
       </StartAnswerSource.Provider>,
     );
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
+  });
+
+  it('gives the app\'s first list the answer a "Thử lại" brought on the first screen, asking nothing', async () => {
+    // Region 1 starts again, on a service whose list fails until the test mends it.
+    forgetStartAnswers();
+    await server.close();
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+    server = await startProductServer(answers);
+    registerProductsService(server);
+    sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
+
+    const first = await render(<FirstScreen onLeave={jest.fn()} />);
+    const retry = await screen.findByRole('button', { name: 'Thử lại' });
+    answers.list = { items: products(3) };
+    await fireEvent.press(retry);
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
+    await first.unmount();
+
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown);
+    expect(firstFrame).toBe(true);
+    expect(listRegions()).toEqual(['1', '1']);
   });
 
   it('leaves every later list of a region to ask the service again', async () => {

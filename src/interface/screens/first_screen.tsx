@@ -7,15 +7,16 @@ import { CardActionsContext, useShownOnce, type CardActions } from '../component
 import { RegionBar } from '../components/region_bar';
 import { queueTap } from '../queued_tap';
 import { regions, type TabKey } from '../regions';
-import { peekStartAnswer, StartAnswerSource } from '../start_answers';
+import { firstScreenStartAnswers, StartAnswerSource } from '../start_answers';
 import { colors } from '../theme';
 import { ProductList } from './productlist';
 
 /**
  * The home screen as it first looks, drawn by the app's own list, bars and call button before
  * the navigators have loaded: the first region's grid from the answer requested at start,
- * which it leaves for the app's own list. A card's tap is queued for the region stack that
- * takes over; a press of another tab or of the call button is handed to `onLeave`.
+ * which it leaves for the app's own list, or the newer one it showed after a "Thử lại". A
+ * card's tap is queued for the region stack that takes over; a press of another tab or of the
+ * call button is handed to `onLeave`.
  */
 export function FirstScreen({ onLeave }: { onLeave: (to: 'support' | TabKey) => void }) {
   const actions = useMemo<CardActions>(
@@ -29,7 +30,7 @@ export function FirstScreen({ onLeave }: { onLeave: (to: 'support' | TabKey) => 
     <AppProviders>
       <View style={styles.root}>
         <View style={styles.page}>
-          <StartAnswerSource.Provider value={peekStartAnswer}>
+          <StartAnswerSource.Provider value={firstScreenStartAnswers}>
             <CardActionsContext.Provider value={actions}>
               <ProductList region={regions[0].number} />
             </CardActionsContext.Provider>

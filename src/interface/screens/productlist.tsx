@@ -41,13 +41,18 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
 
   const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
   // The request sent at start for this region, if this is the list it was sent for.
-  const startAnswerOf = useContext(StartAnswerSource);
-  const [startAnswer] = useState(() => startAnswerOf(region));
+  const startAnswers = useContext(StartAnswerSource);
+  const [startAnswer] = useState(() => startAnswers.find(region));
   const loader = useLoader<APIResponse<ProductForListing[]>>(
     _fetchNotes,
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),
     startAnswer,
   );
+  // The first screen's list leaves the answer it shows to the app's list that replaces it.
+  const shownAnswer = loader.answer;
+  useEffect(() => {
+    if (shownAnswer) startAnswers.shown?.(region, shownAnswer);
+  }, [startAnswers, region, shownAnswer]);
   // The pages above the list read their product's name from it.
   const regionProducts = useContext(RegionProductsContext);
   const listed = loader.answer?.data;
