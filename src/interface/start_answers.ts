@@ -33,16 +33,18 @@ export function sendStartRequests(
   }
 }
 
-/** The region's start answer, for good: nobody else gets it. */
-export function takeStartAnswer(region: number): StartAnswer | undefined {
-  const entry = sent.get(region);
-  sent.delete(region);
-  return entry;
-}
-
-/** The region's start answer, left for the list that takes it later. */
+/**
+ * The region's start answer, left where it is. A list reads it as it renders, and claims it
+ * only once it is on screen: a render React throws away and runs again (a background render
+ * interrupted by a tap) finds it still there.
+ */
 export function peekStartAnswer(region: number): StartAnswer | undefined {
   return sent.get(region);
+}
+
+/** The start answer a list on screen shows is its own for good: nobody else gets it. */
+export function claimStartAnswer(region: number, entry: StartAnswer | undefined): void {
+  if (entry !== undefined && sent.get(region) === entry) sent.delete(region);
 }
 
 /**
@@ -59,14 +61,18 @@ export function forgetStartAnswers(): void {
   sent.clear();
 }
 
-/** How a list finds its region's start answer, and what it does with each answer it shows. */
+/** How a list finds its region's start answer, claims it, and hands on each answer it shows. */
 export type StartAnswers = {
   readonly find: (region: number) => StartAnswer | undefined;
+  readonly claim?: (region: number, entry: StartAnswer | undefined) => void;
   readonly shown?: (region: number, answer: ListAnswer) => void;
 };
 
 /** A list takes its region's start answer for good. */
-export const StartAnswerSource = createContext<StartAnswers>({ find: takeStartAnswer });
+export const StartAnswerSource = createContext<StartAnswers>({
+  find: peekStartAnswer,
+  claim: claimStartAnswer,
+});
 
 /**
  * The first screen's list only looks, and leaves the answer it shows for the app's own list

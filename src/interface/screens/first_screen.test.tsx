@@ -1,6 +1,6 @@
 /** @jest-environment ./test/native_fetch_environment.js */
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
+import { Suspense, use, useLayoutEffect } from 'react';
 
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
@@ -152,6 +152,26 @@ describe('the hand-over', () => {
     const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown);
     expect(firstFrame).toBe(true);
     expect(listRegions()).toEqual(['1', '1']);
+  });
+
+  it('keeps a start answer through a render that was thrown away, asking nothing more', async () => {
+    // A sibling that suspends makes React throw away the list's first render and render it
+    // again, as an interrupted background render does.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    function Suspends() {
+      use(gate);
+      return null;
+    }
+    await renderWithProviders(
+      <Suspense fallback={null}>
+        <ProductList region={2} />
+        <Suspends />
+      </Suspense>,
+    );
+    open();
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
+    expect(listRegions()).toEqual(['1', '2', '3']);
   });
 
   it('leaves every later list of a region to ask the service again', async () => {

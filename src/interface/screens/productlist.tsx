@@ -43,6 +43,7 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   // The request sent at start for this region, if this is the list it was sent for.
   const startAnswers = useContext(StartAnswerSource);
   const [startAnswer] = useState(() => startAnswers.find(region));
+  useEffect(() => startAnswers.claim?.(region, startAnswer), [startAnswers, region, startAnswer]);
   const loader = useLoader<APIResponse<ProductForListing[]>>(
     _fetchNotes,
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),
