@@ -6,7 +6,7 @@ import {
   statisticsRows,
   type ProductServer,
 } from '../../test/fixtures';
-import { sendDetailLoad, takeDetailLoad } from './detail_loads';
+import { claimDetailLoad, findDetailLoad, sendDetailLoad } from './detail_loads';
 
 jest.mock('../platform/device_info', () => ({
   ...jest.requireActual('../platform/device_info.shared'),
@@ -24,14 +24,16 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  takeDetailLoad(undefined);
   await server.close();
 });
 
 describe('the load a card sends for the page it opens', () => {
   it('asks for the statistics, then the code for this device, and goes to that page once', async () => {
     sendDetailLoad('p1');
-    const load = takeDetailLoad('p1');
+    const load = findDetailLoad('p1');
+    // A render thrown away finds it again; the page on screen claims it.
+    expect(findDetailLoad('p1')).toBe(load);
+    claimDetailLoad(load);
     const answers = await load!.promise;
 
     expect(answers.statisticsResponse.data).toHaveLength(2);
@@ -43,13 +45,18 @@ describe('the load a card sends for the page it opens', () => {
       'code answered',
     ]);
     expect(server.queries('code')[0]?.get('userToken')).toBe('a1b2c3d4e5f60718');
-    expect(takeDetailLoad('p1')).toBeUndefined();
+    expect(findDetailLoad('p1')).toBeUndefined();
   });
 
   it("is never a page of another product's", async () => {
     sendDetailLoad('p1');
-    expect(takeDetailLoad('p2')).toBeUndefined();
-    // Nor of the product it was sent for, once another page has come in between.
-    expect(takeDetailLoad('p1')).toBeUndefined();
+    expect(findDetailLoad('p2')).toBeUndefined();
+    // A later tap's load replaces it.
+    sendDetailLoad('p2');
+    expect(findDetailLoad('p1')).toBeUndefined();
+    const load = findDetailLoad('p2');
+    expect(load?.linkId).toBe('p2');
+    claimDetailLoad(load);
+    await load?.promise;
   });
 });

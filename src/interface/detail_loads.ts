@@ -51,9 +51,15 @@ export function sendDetailLoad(linkId: string | undefined): void {
   sent = { linkId, deviceInfo, promise: loadDetail(linkId, deviceInfo) };
 }
 
-/** The load sent for this product's page, for good: the next page of another product asks anew. */
-export function takeDetailLoad(linkId: string | undefined): SentDetailLoad | undefined {
-  const load = sent;
-  sent = undefined;
-  return load?.linkId === linkId ? load : undefined;
+/**
+ * The load sent for this product's page, left where it is: the page reads it as it renders and
+ * claims it once it is on screen, so a render thrown away and run again finds it still there.
+ */
+export function findDetailLoad(linkId: string | undefined): SentDetailLoad | undefined {
+  return sent?.linkId === linkId ? sent : undefined;
+}
+
+/** The page on screen has the load: the next page asks anew. */
+export function claimDetailLoad(load: SentDetailLoad | undefined): void {
+  if (load !== undefined && sent === load) sent = undefined;
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { createDeviceInfo } from '../../platform/device_info';
@@ -9,7 +9,7 @@ import { maxFontScale } from '../fonts';
 import { PageFrame } from '../components/page_frame';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
-import { loadDetail, takeDetailLoad } from '../detail_loads';
+import { claimDetailLoad, findDetailLoad, loadDetail } from '../detail_loads';
 import { Statistics } from '../components/statistics';
 import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
@@ -36,7 +36,8 @@ export function ProductDetail({
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The first load, sent by the card that opened this page, if one did; the page's own
   // otherwise. One device information source per opening of the page.
-  const [sent] = useState(() => takeDetailLoad(linkId));
+  const [sent] = useState(() => findDetailLoad(linkId));
+  useEffect(() => claimDetailLoad(sent), [sent]);
   const [deviceInfo] = useState(() => sent?.deviceInfo ?? createDeviceInfo());
   const _fetchNotes = () => loadDetail(linkId, deviceInfo);
   // The body's choice reads the statistics answer only; the code answer is never consulted.
