@@ -65,7 +65,12 @@ function Root() {
     const handOver = () => {
       if (done) return;
       done = true;
-      void Promise.all([loadApp(), window.__holdHandOver]).then(([App]) =>
+      const app = loadApp();
+      // The navigators' address parser compares route names with localeCompare, whose first
+      // call builds the browser's collator (~10 ms of CPU): built now, while the chunk is on
+      // its way, rather than inside the hand-over's commit.
+      'a'.localeCompare('b');
+      void Promise.all([app, window.__holdHandOver]).then(([App]) =>
         // A task after the app's modules were evaluated, which is a long task of its own.
         setTimeout(() => {
           // In one synchronous commit, so the focus read here is the focus there was.
