@@ -659,6 +659,43 @@ describe('connections', () => {
   });
 });
 
+describe('the end of a call', () => {
+  // A browser reports a request aborted after its last byte as cancelled, although it finished.
+  it.each<[string, boolean, Handler]>([
+    ['an answer read to its end', false, json(200, listBody([product(1)]))],
+    ['an answer without records', false, json(200, '{"items":[]}')],
+    [
+      'a body that stalls after the headers',
+      true,
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"items":[');
+      },
+    ],
+    [
+      'a refused answer whose body never ends',
+      true,
+      (_req, res) => {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.write('{"items":[');
+      },
+    ],
+  ])('after %s, the request is aborted: %s', async (_label, aborted, handler) => {
+    const server = await serve(handler);
+    const signals: AbortSignal[] = [];
+    const service = serviceOf(server, {
+      timeoutMs: 300,
+      fetch: (url, init) => {
+        signals.push(init.signal!);
+        return platformHttp.fetch(url, init);
+      },
+    });
+    const response = await service.getNotesList(1);
+    expect(response.error).toBe(aborted);
+    expect(signals.map((signal) => signal.aborted)).toEqual([aborted]);
+  });
+});
+
 describe('concurrent calls', () => {
   it('each gets its own answer, in whatever order they arrive', async () => {
     const server = await serve((req, res) => {

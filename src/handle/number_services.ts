@@ -64,10 +64,18 @@ class Deadline {
     }
   }
 
-  /** Ends the request and its body, whether or not the time is up. */
-  end(): void {
+  /**
+   * The call read its answer to the end: the request is left alone, since a browser reports
+   * one aborted after its last byte as cancelled, not finished.
+   */
+  release(): void {
     clearTimeout(this.timer);
     this.stopWatching?.();
+  }
+
+  /** The call failed: its request and body end here, wherever they are. */
+  end(): void {
+    this.release();
     this.abort.abort();
   }
 }
@@ -133,12 +141,12 @@ export class ProductsService {
       const body = await this.fetchBody(url, deadline);
       const records = decodeItems(body, decode);
       deadline.check();
+      deadline.release();
       return APIResponse.success(records);
     } catch {
+      deadline.end();
       // Every failure reads the same to the user; nothing is logged or retried.
       return APIResponse.failure();
-    } finally {
-      deadline.end();
     }
   }
 
