@@ -139,6 +139,26 @@ test('a grid that "Thử lại" brought on the first screen stays through the ha
   expect(await standIn.listRegions()).toEqual(['1', '1', '2', '3']);
 });
 
+test('a "Thử lại" still on its way at the hand-over brings its grid in the app', async ({
+  page,
+}) => {
+  await standIn.config({ fail: { list: 'status500' } });
+  const retry = page.getByRole('button', { name: 'Thử lại' });
+  const { release } = await openHeld(page, retry);
+  await standIn.config({ fail: { list: null }, latency: { list: 2_000 } });
+  await retry.click();
+  await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+  await release();
+  await expect(page).toHaveTitle(/Miền Bắc/);
+  // The app waits for that answer behind the spinner, as the first screen did.
+  await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
+  await expect(shown(page, 'No Internet')).toHaveCount(0);
+  await expect(card(page, firstName)).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+});
+
 test.describe('the keyboard on the first grid', () => {
   test('Tab reaches the cards and Enter opens one', async ({ page }) => {
     const { release, handedOver } = await openHeld(page);

@@ -22,15 +22,18 @@ export function sendStartRequests(
   regions: readonly number[],
   request: (region: number) => Promise<ListAnswer>,
 ): void {
-  for (const region of regions) {
-    const entry: { promise: Promise<ListAnswer>; answer?: ListAnswer } = {
-      promise: request(region).then((answer) => {
-        entry.answer = answer;
-        return answer;
-      }),
-    };
-    sent.set(region, entry);
-  }
+  for (const region of regions) sent.set(region, startAnswerOf(request(region)));
+}
+
+/** The entry of a request on its way: its answer is noted in it once in. */
+function startAnswerOf(request: Promise<ListAnswer>): StartAnswer {
+  const entry: { promise: Promise<ListAnswer>; answer?: ListAnswer } = {
+    promise: request.then((answer) => {
+      entry.answer = answer;
+      return answer;
+    }),
+  };
+  return entry;
 }
 
 /**
@@ -56,15 +59,28 @@ export function offerStartAnswer(region: number, answer: ListAnswer): void {
   if (sent.has(region)) sent.set(region, { promise: Promise.resolve(answer), answer });
 }
 
+/**
+ * A request the first screen's list sent after the start answer ("Thử lại"), put in its place
+ * while on its way: the app's list that takes over awaits it behind the spinner, as the first
+ * screen did, instead of showing the failure it was sent to replace.
+ */
+export function offerStartRequest(region: number, request: Promise<ListAnswer>): void {
+  if (sent.has(region)) sent.set(region, startAnswerOf(request));
+}
+
 /** Tests only: forget the answers sent. */
 export function forgetStartAnswers(): void {
   sent.clear();
 }
 
-/** How a list finds its region's start answer, claims it, and hands on each answer it shows. */
+/**
+ * How a list finds its region's start answer, claims it, and hands on each request it sends
+ * and each answer it shows.
+ */
 export type StartAnswers = {
   readonly find: (region: number) => StartAnswer | undefined;
   readonly claim?: (region: number, entry: StartAnswer | undefined) => void;
+  readonly asked?: (region: number, request: Promise<ListAnswer>) => void;
   readonly shown?: (region: number, answer: ListAnswer) => void;
 };
 
@@ -75,10 +91,11 @@ export const StartAnswerSource = createContext<StartAnswers>({
 });
 
 /**
- * The first screen's list only looks, and leaves the answer it shows for the app's own list
- * that replaces it.
+ * The first screen's list only looks, and leaves what it shows, or is about to, for the app's
+ * own list that replaces it.
  */
 export const firstScreenStartAnswers: StartAnswers = {
   find: peekStartAnswer,
+  asked: offerStartRequest,
   shown: offerStartAnswer,
 };

@@ -1,11 +1,12 @@
 /** @jest-environment ./test/native_fetch_environment.js */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Suspense, use, useLayoutEffect } from 'react';
 
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import {
   codeRecords,
+  gate,
   products,
   registerProductsService,
   renderWatchingFirstFrame,
@@ -151,6 +152,33 @@ describe('the hand-over', () => {
 
     const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown);
     expect(firstFrame).toBe(true);
+    expect(listRegions()).toEqual(['1', '1']);
+  });
+
+  it('lets the app\'s first list await a "Thử lại" still on its way at the hand-over, asking nothing', async () => {
+    forgetStartAnswers();
+    await server.close();
+    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+    server = await startProductServer(answers);
+    registerProductsService(server);
+    sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
+
+    const first = await render(<FirstScreen onLeave={jest.fn()} />);
+    const retry = await screen.findByRole('button', { name: 'Thử lại' });
+    const mended = gate();
+    answers.list = { items: products(3), after: () => mended.opened };
+    await fireEvent.press(retry);
+    await waitFor(() => expect(listRegions()).toEqual(['1', '1']));
+    await first.unmount();
+
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, () => ({
+      spinner: screen.queryByTestId('product-list-spinner') !== null,
+      failure: screen.queryByText('No Internet') !== null,
+    }));
+    expect(firstFrame).toEqual({ spinner: true, failure: false });
+    mended.open();
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
+    expect(screen.queryByText('No Internet')).toBeNull();
     expect(listRegions()).toEqual(['1', '1']);
   });
 

@@ -39,9 +39,13 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const [gridWidth, setGridWidth] = useState(firstWidth);
   const measuredWidth = useRef(firstWidth);
 
-  const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
   // The request sent at start for this region, if this is the list it was sent for.
   const startAnswers = useContext(StartAnswerSource);
+  const _fetchNotes = () => {
+    const request = locator.get(ProductsService).getNotesList(region);
+    startAnswers.asked?.(region, request);
+    return request;
+  };
   const [startAnswer] = useState(() => startAnswers.find(region));
   useEffect(() => startAnswers.claim?.(region, startAnswer), [startAnswers, region, startAnswer]);
   const loader = useLoader<APIResponse<ProductForListing[]>>(
