@@ -107,6 +107,24 @@ test('the app takes over the first grid from the start answers, with no pixel ch
   expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
 });
 
+test('every script of the start is marked for compiling as it downloads', async ({ page }) => {
+  const scripts: Promise<[string, string]>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(response.text().then((text) => [response.url(), text.slice(0, 40)]));
+    }
+  });
+  await page.goto(origin());
+  await expect(page).toHaveTitle(/Miền Bắc/);
+  const starts = await Promise.all(scripts);
+  // The first chunk and the app's, which the hand-over loads.
+  expect(starts.map(([url]) => url.replace(/.*\/(\w+)-\w+\.js$/, '$1')).sort()).toEqual([
+    'app',
+    'index',
+  ]);
+  for (const [, start] of starts) expect(start).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+});
+
 test('a card tapped before the hand-over opens its product once the app is in', async ({
   page,
 }) => {

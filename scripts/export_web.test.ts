@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkBundleServiceRoot, exportWeb } from './export_web';
+import {
+  checkBundleServiceRoot,
+  eagerCompileHint,
+  exportWeb,
+  markForEagerCompile,
+} from './export_web';
 
 let work: string;
 beforeEach(() => {
@@ -27,6 +32,43 @@ describe('checkBundleServiceRoot', () => {
     const check = () => checkBundleServiceRoot(work, 'https://one.test/numora/');
     if (passes) expect(check).not.toThrow();
     else expect(check).toThrow(/does not carry EXPO_PUBLIC_SERVICE_ROOT=https:\/\/one\.test/);
+  });
+});
+
+describe('markForEagerCompile', () => {
+  const folder = () => path.join(work, '_expo', 'static', 'js', 'web');
+  const write = (name: string, text: string) => {
+    mkdirSync(folder(), { recursive: true });
+    writeFileSync(path.join(folder(), name), text);
+  };
+  const read = (name: string) => readFileSync(path.join(folder(), name), 'utf8');
+
+  it('puts the hint on the first line of every script, once', () => {
+    write('index-1a2b.js', 'var a=1;');
+    write('app-3c4d.js', '__d(function(){});');
+    markForEagerCompile(work);
+    markForEagerCompile(work);
+    expect(read('index-1a2b.js')).toBe(eagerCompileHint + 'var a=1;');
+    expect(read('app-3c4d.js')).toBe(eagerCompileHint + '__d(function(){});');
+  });
+
+  it.each([
+    [
+      'an indexed map: each section one line lower',
+      { version: 3, sections: [{ offset: { line: 0, column: 0 }, map: { mappings: 'AAAA' } }] },
+      { version: 3, sections: [{ offset: { line: 1, column: 0 }, map: { mappings: 'AAAA' } }] },
+    ],
+    [
+      'a plain map: an empty line before the first',
+      { version: 3, mappings: 'AAAA;AACA' },
+      { version: 3, mappings: ';AAAA;AACA' },
+    ],
+  ])('keeps %s', (_label, map, shifted) => {
+    write('index-1a2b.js', 'var a=1;\nvar b=2;');
+    write('index-1a2b.js.map', JSON.stringify(map));
+    markForEagerCompile(work);
+    markForEagerCompile(work);
+    expect(JSON.parse(read('index-1a2b.js.map'))).toEqual(shifted);
   });
 });
 

@@ -49,6 +49,46 @@ export function checkBundleServiceRoot(outputDir: string, serviceRoot: string): 
   }
 }
 
+/**
+ * Marks a script for Chrome to compile all its functions while it downloads, on another thread,
+ * instead of each one on the main thread the first time it is called. Nearly all of the app's
+ * code runs as it starts, so the lazy way only moved that work into the start-up's long tasks.
+ * Other browsers read it as a comment. It must be the script's first line.
+ */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint atop every exported script, moving a source map's lines down to match. */
+export function markForEagerCompile(outputDir: string): void {
+  for (const file of scriptsOf(outputDir)) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(eagerCompileHint)) continue;
+    fs.writeFileSync(file, eagerCompileHint + code);
+    const mapFile = file + '.map';
+    if (!fs.existsSync(mapFile)) continue;
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+    fs.writeFileSync(mapFile, JSON.stringify(shiftedOneLine(map)));
+  }
+}
+
+type SourceMap = {
+  mappings?: string;
+  sections?: { offset: { line: number; column: number }; map: unknown }[];
+};
+
+function shiftedOneLine(map: SourceMap): SourceMap {
+  // An indexed map places each section at its offset; a plain one starts a line with each ";".
+  if (map.sections) {
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  }
+  return { ...map, mappings: ';' + (map.mappings ?? '') };
+}
+
 export function exportWeb(
   outputDir: string,
   {
@@ -66,6 +106,7 @@ export function exportWeb(
   const page = path.join(outputDir, 'index.html');
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
+  markForEagerCompile(outputDir);
   const policy = contentSecurityPolicy(settings);
   fs.writeFileSync(page, withContentSecurityPolicy(fs.readFileSync(page, 'utf8'), policy));
 }
