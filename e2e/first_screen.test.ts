@@ -35,6 +35,18 @@ async function openHeld(page: Page, shows = card(page, firstName)) {
 }
 
 /**
+ * The held first screen after its list failed, showing "Thử lại", on a service mended with
+ * `then` (and otherwise answering again).
+ */
+async function openHeldWithFailedList(page: Page, then: object = {}) {
+  await standIn.config({ fail: { list: 'status500' } });
+  const retry = page.getByRole('button', { name: 'Thử lại' });
+  const held = await openHeld(page, retry);
+  await standIn.config({ fail: { list: null }, ...then });
+  return { ...held, retry };
+}
+
+/**
  * The pixels that differ between two screenshots, and the box around them. An edge that falls
  * between two device pixels (412 CSS pixels are 1081.5 at this phone's 2.625 scale) is blended
  * from however many layers lie under it, which the navigators' containers change by a unit or
@@ -142,10 +154,7 @@ test('a card tapped before the hand-over opens its product once the app is in', 
 test('a grid that "Thử lại" brought on the first screen stays through the hand-over', async ({
   page,
 }) => {
-  await standIn.config({ fail: { list: 'status500' } });
-  const retry = page.getByRole('button', { name: 'Thử lại' });
-  const { release } = await openHeld(page, retry);
-  await standIn.config({ fail: { list: null } });
+  const { release, retry } = await openHeldWithFailedList(page);
   await retry.click();
   await expect(card(page, firstName)).toBeVisible();
   await release();
@@ -160,10 +169,7 @@ test('a grid that "Thử lại" brought on the first screen stays through the ha
 test('a "Thử lại" still on its way at the hand-over brings its grid in the app', async ({
   page,
 }) => {
-  await standIn.config({ fail: { list: 'status500' } });
-  const retry = page.getByRole('button', { name: 'Thử lại' });
-  const { release } = await openHeld(page, retry);
-  await standIn.config({ fail: { list: null }, latency: { list: 2_000 } });
+  const { release, retry } = await openHeldWithFailedList(page, { latency: { list: 2_000 } });
   await retry.click();
   await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
   await release();

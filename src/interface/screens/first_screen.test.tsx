@@ -94,6 +94,23 @@ describe('FirstScreen', () => {
   });
 });
 
+/**
+ * The first screen, started again on a service whose list fails until the test mends it: its
+ * grid shows "Thử lại".
+ */
+async function firstScreenWithFailedList() {
+  forgetStartAnswers();
+  await server.close();
+  const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
+  server = await startProductServer(answers);
+  registerProductsService(server);
+  sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
+
+  const first = await render(<FirstScreen onLeave={jest.fn()} />);
+  const retry = await screen.findByRole('button', { name: 'Thử lại' });
+  return { answers, first, retry };
+}
+
 describe('the hand-over', () => {
   it("gives the app's first list the start answer: the grid in its very first frame, no request", async () => {
     const first = await render(<FirstScreen onLeave={jest.fn()} />);
@@ -135,16 +152,7 @@ describe('the hand-over', () => {
   });
 
   it('gives the app\'s first list the answer a "Thử lại" brought on the first screen, asking nothing', async () => {
-    // Region 1 starts again, on a service whose list fails until the test mends it.
-    forgetStartAnswers();
-    await server.close();
-    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
-    server = await startProductServer(answers);
-    registerProductsService(server);
-    sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
-
-    const first = await render(<FirstScreen onLeave={jest.fn()} />);
-    const retry = await screen.findByRole('button', { name: 'Thử lại' });
+    const { answers, first, retry } = await firstScreenWithFailedList();
     answers.list = { items: products(3) };
     await fireEvent.press(retry);
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
@@ -156,15 +164,7 @@ describe('the hand-over', () => {
   });
 
   it('lets the app\'s first list await a "Thử lại" still on its way at the hand-over, asking nothing', async () => {
-    forgetStartAnswers();
-    await server.close();
-    const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
-    server = await startProductServer(answers);
-    registerProductsService(server);
-    sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
-
-    const first = await render(<FirstScreen onLeave={jest.fn()} />);
-    const retry = await screen.findByRole('button', { name: 'Thử lại' });
+    const { answers, first, retry } = await firstScreenWithFailedList();
     const mended = gate();
     answers.list = { items: products(3), after: () => mended.opened };
     await fireEvent.press(retry);
