@@ -14,8 +14,21 @@ async function box(locator: Locator) {
   return b!;
 }
 
-const style = (locator: Locator, property: string) =>
-  locator.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), property);
+/** A computed style; again if the element left the page as it was read, which has none. */
+async function style(locator: Locator, property: string) {
+  let value = '';
+  await expect
+    .poll(
+      async () =>
+        (value = await locator.evaluate(
+          (e, p) => getComputedStyle(e).getPropertyValue(p),
+          property,
+        )),
+      'styled',
+    )
+    .not.toBe('');
+  return value;
+}
 
 test('the product grid: two columns, 10 apart, each card twice as wide as high', async ({
   page,
