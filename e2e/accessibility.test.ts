@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  appIsIn,
   expectSelectedTab,
   origin,
   screenshot,
@@ -165,6 +166,7 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await page.goto(origin());
+    await appIsIn(page);
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
     // The other regions' grids are built and hidden: none of their cards is a stop.
     await expect(card(page, 'Xỉu Chủ')).toHaveCount(0);
@@ -187,6 +189,7 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await page.goto(origin());
+    await appIsIn(page);
     await expect(card(page, 'Song Thủ Lô')).toBeVisible();
     // "Song Thủ Lô" is a product of the north and of the centre: only the north one may open.
     await page.keyboard.press('Tab');
@@ -212,6 +215,7 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await page.goto(origin());
+    await appIsIn(page);
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
     await callButton(page).focus();
     await page.keyboard.press('Enter');
@@ -226,6 +230,7 @@ test.describe('the keyboard', () => {
 
   test('Space and Enter choose a tab; the arrows move between the tabs', async ({ page }) => {
     await page.goto(origin());
+    await appIsIn(page);
     await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
     await tab(page, 'MIỀN BẮC').focus();
 
@@ -256,6 +261,7 @@ test.describe('the keyboard', () => {
     page,
   }) => {
     await page.goto(origin());
+    await appIsIn(page);
     const call = callButton(page);
     await call.focus();
     await expect(page.getByText('Increment', { exact: true })).toBeVisible();

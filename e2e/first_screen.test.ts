@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { codeRecords, listItems } from '../service/fixtures';
-import { backButton, card, origin, screenshot, shown, standIn } from './helpers';
+import { appIsIn, backButton, card, origin, screenshot, shown, standIn } from './helpers';
 
 const [first, second] = listItems('1');
 const firstName = first!.linkName;
@@ -29,8 +29,7 @@ async function openHeld(page: Page, shows = card(page, firstName)) {
     release: () =>
       page.evaluate(() => (window as unknown as { __release: () => void }).__release()),
     /** The app's tabs hold the other regions' grids, hidden, once they are in. */
-    handedOver: () =>
-      expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).not.toHaveCount(0),
+    handedOver: () => appIsIn(page),
   };
 }
 

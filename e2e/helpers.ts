@@ -75,3 +75,14 @@ export const shownTestId = (page: Page, testId: string) =>
 
 const notHidden = (page: Page) =>
   page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]');
+
+/**
+ * Waits until the app has taken over the start page's first screen: the other regions' grids,
+ * which only the app builds, are in the page, hidden. While the first screen's nodes give way
+ * to the app's, the focus can be on the document's body for a frame.
+ */
+export async function appIsIn(page: Page) {
+  await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).not.toHaveCount(
+    0,
+  );
+}
