@@ -51,18 +51,10 @@ export function claimStartAnswer(region: number, entry: StartAnswer | undefined)
 }
 
 /**
- * An answer the first screen's list showed after the start answer (a "Thử lại" brought it, say),
- * put in its place: the app's list that takes it over shows what the first screen last showed,
- * without asking again. A start answer already taken stays taken.
- */
-export function offerStartAnswer(region: number, answer: ListAnswer): void {
-  if (sent.has(region)) sent.set(region, { promise: Promise.resolve(answer), answer });
-}
-
-/**
- * A request the first screen's list sent after the start answer ("Thử lại"), put in its place
- * while on its way: the app's list that takes over awaits it behind the spinner, as the first
- * screen did, instead of showing the failure it was sent to replace.
+ * A request the first screen's list sent after the start answer ("Thử lại"), put in its place:
+ * the app's list that takes over shows its answer at once if it is in, or awaits it behind the
+ * spinner, as the first screen did, instead of showing the failure it was sent to replace. A
+ * start answer already taken stays taken.
  */
 export function offerStartRequest(region: number, request: Promise<ListAnswer>): void {
   if (sent.has(region)) sent.set(region, startAnswerOf(request));
@@ -73,15 +65,11 @@ export function forgetStartAnswers(): void {
   sent.clear();
 }
 
-/**
- * How a list finds its region's start answer, claims it, and hands on each request it sends
- * and each answer it shows.
- */
+/** How a list finds its region's start answer, claims it, and hands on each request it sends. */
 export type StartAnswers = {
   readonly find: (region: number) => StartAnswer | undefined;
   readonly claim?: (region: number, entry: StartAnswer | undefined) => void;
   readonly asked?: (region: number, request: Promise<ListAnswer>) => void;
-  readonly shown?: (region: number, answer: ListAnswer) => void;
 };
 
 /** A list takes its region's start answer for good. */
@@ -97,5 +85,4 @@ export const StartAnswerSource = createContext<StartAnswers>({
 export const firstScreenStartAnswers: StartAnswers = {
   find: peekStartAnswer,
   asked: offerStartRequest,
-  shown: offerStartAnswer,
 };

@@ -53,11 +53,6 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),
     startAnswer,
   );
-  // The first screen's list leaves the answer it shows to the app's list that replaces it.
-  const shownAnswer = loader.answer;
-  useEffect(() => {
-    if (shownAnswer) startAnswers.shown?.(region, shownAnswer);
-  }, [startAnswers, region, shownAnswer]);
   // The pages above the list read their product's name from it.
   const regionProducts = useContext(RegionProductsContext);
   const listed = loader.answer?.data;
