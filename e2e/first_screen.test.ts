@@ -2,7 +2,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { codeRecords, listItems } from '../service/fixtures';
-import { appIsIn, backButton, card, origin, screenshot, shown, standIn } from './helpers';
+import {
+  appIsIn,
+  backButton,
+  card,
+  holdAppChunk,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+} from './helpers';
 
 const [first, second] = listItems('1');
 const firstName = first!.linkName;
@@ -13,21 +22,17 @@ test.beforeEach(async () => {
 });
 
 /**
- * Opens the start page with the hand-over to the full app held until `release` is called, so
- * the first screen can be looked at, used and photographed on its own, once it `shows` that.
+ * Opens the start page with the app's chunk held until `release` is called, so the first screen
+ * can be looked at, used and photographed on its own, once it `shows` that.
  */
 async function openHeld(page: Page, shows = card(page, firstName)) {
-  await page.addInitScript(() => {
-    const held = window as unknown as { __holdHandOver: Promise<void>; __release: () => void };
-    held.__holdHandOver = new Promise<void>((resolve) => (held.__release = resolve));
-  });
+  const chunk = await holdAppChunk(page);
   await page.goto(origin());
   await expect(shows).toBeVisible();
   // The first screen is all there is: no navigator has drawn a hidden region.
   await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).toHaveCount(0);
   return {
-    release: () =>
-      page.evaluate(() => (window as unknown as { __release: () => void }).__release()),
+    release: chunk.release,
     /** The app's tabs hold the other regions' grids, hidden, once they are in. */
     handedOver: () => appIsIn(page),
   };
@@ -92,8 +97,11 @@ const seamTolerance = 2;
 /** The page in whole device pixels: the right edge's last, half-covered pixel left out. */
 const wholePixels = { x: 0, y: 0, width: 411, height: 915 };
 
+/** The page as it stays: every request in but the held chunk, and two frames drawn. */
 async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
+  await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(100);
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 export const origin = () => {
   const value = process.env.E2E_ORIGIN;
@@ -85,4 +85,28 @@ export async function appIsIn(page: Page) {
   await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).not.toHaveCount(
     0,
   );
+}
+
+/** The app's own chunk, which the start page loads after its first grid. */
+export const appChunk = /\/_expo\/static\/js\/web\/app-\w+\.js(\?.*)?$/;
+
+/**
+ * Holds every request for the app's chunk until `release`, then lets them through: the page's
+ * first screen (or frame) stays on its own for as long as a test looks at it.
+ */
+export async function holdAppChunk(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
+  await page.route(appChunk, (route: Route) => {
+    const passed = released.then(() => route.continue());
+    held.push(passed);
+    return passed;
+  });
+  return {
+    release: async () => {
+      release();
+      await Promise.all(held);
+    },
+  };
 }

@@ -25,16 +25,26 @@ const theme = {
 export function MyApp() {
   return (
     <AppProviders>
-      <NavigationContainer
-        linking={Platform.OS === 'web' ? webLinking : undefined}
-        documentTitle={{ formatter: documentTitle }}
-        theme={theme}
-      >
-        <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="Home" component={Home} />
-          <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <AppNavigation />
     </AppProviders>
+  );
+}
+
+/**
+ * The outer page stack on its own, for a root that already gives the providers: the web's,
+ * which keeps them mounted from its first screen on.
+ */
+export function AppNavigation() {
+  return (
+    <NavigationContainer
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: documentTitle }}
+      theme={theme}
+    >
+      <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        <RootStack.Screen name="Home" component={Home} />
+        <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />
+      </RootStack.Navigator>
+    </NavigationContainer>
   );
 }

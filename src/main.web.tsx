@@ -1,67 +1,141 @@
-// Metro's loader of `import()` chunks, which the `expo` entry would install with much else.
-import 'expo/src/async-require';
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { AppRegistry, type RootTag } from 'react-native';
+import { AppRegistry, Image, type RootTag } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
+import { ChunkFailure, installChunkLoader } from './chunk_loader';
 import { ProductsService } from './handle/number_services';
-import { FirstScreen } from './interface/screens/first_screen';
+import { AppProviders } from './interface/app_providers';
 import { HiddenRegionsLater } from './interface/hidden_regions';
-import { onTapQueued } from './interface/queued_tap';
-import { regionPaths, regions, supportPath } from './interface/regions';
+import { FirstScreen, type AppFailure } from './interface/screens/first_screen';
+import { regions } from './interface/regions';
 import { peekStartAnswer, sendStartRequests } from './interface/start_answers';
+import { onIntent } from './interface/start_intent';
 import { locator } from './locator';
 import { setupLocator } from './setup';
 
-export { setupLocator } from './setup';
-
 /**
- * The web's start: the three lists are requested at once, the first region's grid is drawn by
- * the first screen with React Native's views alone, and the navigators and every other page
- * load by `import()` once that grid is painted. The app then takes over in one commit, from the
- * same answers, with the focus where it was.
+ * The web's start: at the start page the three lists are requested at once, the first region's
+ * grid is drawn by the first screen with React Native's views alone, and the navigators and
+ * every other page load by `import()` once that grid is painted. The app then takes over in one
+ * commit, from the same answers, with the focus where it was. Any other address waits for the
+ * app under the page's own first frame.
  */
 export function main(): void {
+  installChunkLoader();
   setupLocator();
-  sendStartRequests(
-    regions.map((region) => region.number),
-    (region) => locator.get(ProductsService).getNotesList(region),
-  );
-  const start = (root: ComponentType) => {
-    AppRegistry.registerComponent('main', () => root);
-    // react-native-web's root tag is the element itself.
-    AppRegistry.runApplication('main', {
-      rootTag: document.getElementById('root') as unknown as RootTag,
-      initialProps: {},
-    });
-  };
-  // Any other address opens its own page: the page's own frame stays until the app is in.
-  if (location.pathname !== '/' || location.search !== '') {
-    void loadApp().then(start);
-    return;
+  const atStart = location.pathname === '/' && location.search === '';
+  if (atStart) {
+    sendStartRequests(
+      regions.map((region) => region.number),
+      (region) => locator.get(ProductsService).getNotesList(region),
+    );
+    run(<Root />);
+  } else {
+    void loadApp().then((loaded) => run(<Root loaded={loaded} />));
   }
-  start(Root);
+}
+
+function run(root: ReactElement) {
+  AppRegistry.registerComponent('main', () => () => root);
+  // react-native-web's root tag is the element itself.
+  AppRegistry.runApplication('main', {
+    rootTag: document.getElementById('root') as unknown as RootTag,
+    initialProps: {},
+  });
 }
 
 /** How long the first screen waits for its answer before the app is loaded anyway. */
 const slowAnswerMs = 3000;
 
-let app: Promise<ComponentType> | undefined;
-const loadApp = () => (app ??= import('./app').then((module) => module.MyApp));
+/** The app, or why it could not be had. */
+type Loaded = { readonly App: ComponentType } | { readonly failure: 'offline' | 'gone' };
 
-/** Test hook: a page that sets this before the app runs holds the hand-over until it resolves. */
-declare global {
-  interface Window {
-    __holdHandOver?: Promise<unknown>;
+/** Set across one reload: the page was loaded again for a newer build's chunks. */
+const reloadedMark = 'numora.reloadedForNewBuild';
+
+let loading: Promise<Loaded> | undefined;
+
+/** The app's chunk, asked for once at a time; a failure leaves the next call to ask again. */
+function loadApp(): Promise<Loaded> {
+  loading ??= import('./app').then(
+    (module): Loaded => {
+      sessionMark(false);
+      return { App: module.AppNavigation };
+    },
+    (error: unknown): Loaded | Promise<Loaded> => {
+      loading = undefined;
+      const gone = error instanceof ChunkFailure && error.gone;
+      // The server holds a newer build: its page names the chunks it has. Once, so that a
+      // build whose chunk is missing for good does not reload for ever.
+      if (gone && sessionMark(true)) {
+        location.reload();
+        return new Promise<Loaded>(() => undefined);
+      }
+      return { failure: gone ? 'gone' : 'offline' };
+    },
+  );
+  return loading;
+}
+
+/** Sets or clears the reload mark; true when it was set now and not before. */
+function sessionMark(set: boolean): boolean {
+  try {
+    if (!set) {
+      sessionStorage.removeItem(reloadedMark);
+      return false;
+    }
+    if (sessionStorage.getItem(reloadedMark) !== null) return false;
+    sessionStorage.setItem(reloadedMark, '1');
+    return true;
+  } catch {
+    // No storage: no way to tell a second reload from the first, so none.
+    return false;
   }
 }
 
-function Root() {
-  const [taken, setTaken] = useState<{ App: ComponentType; focus?: FocusMark }>();
+const failureMessages = {
+  offline: 'No Internet',
+  gone: 'Đã có phiên bản mới của Numora: hãy tải lại trang.',
+} as const;
+
+/**
+ * The window's size and the safe area's insets as the browser has them now, so the providers
+ * draw the first frame at once instead of a blank one while they measure.
+ */
+function windowMetrics(): Metrics {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
+    'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = {
+    top: parseFloat(style.paddingTop) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+    bottom: parseFloat(style.paddingBottom) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+  };
+  probe.remove();
+  return { frame: { x: 0, y: 0, width: innerWidth, height: innerHeight }, insets };
+}
+
+/**
+ * The providers, mounted once, over the first screen and then the app. `loaded` is given where
+ * no first grid is drawn: the app, or its failure, is then already known.
+ */
+function Root({ loaded: given }: { loaded?: Loaded }) {
+  const [metrics] = useState(windowMetrics);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(given);
+  const [focus, setFocus] = useState<FocusMark>();
+  // Bumped by "Thử lại": the app is asked for again.
+  const [attempt, setAttempt] = useState(0);
+  const grid = given === undefined;
 
   useLayoutEffect(() => {
-    if (taken) return;
+    if (loaded) return;
     let done = false;
+    let cancelled = false;
     const handOver = () => {
       if (done) return;
       done = true;
@@ -70,64 +144,92 @@ function Root() {
       // call builds the browser's collator (~10 ms of CPU): built now, while the chunk is on
       // its way, rather than inside the hand-over's commit.
       'a'.localeCompare('b');
-      void Promise.all([app, window.__holdHandOver]).then(([App]) =>
+      void Promise.all([app, picturesKept()]).then(([result]) =>
         // A task after the app's modules were evaluated, which is a long task of its own.
         setTimeout(() => {
+          if (cancelled) return;
           // In one synchronous commit, so the focus read here is the focus there was.
-          const focus = focusMark(document.activeElement);
-          flushSync(() => setTaken({ App, focus }));
+          const mark = focusMark(document.activeElement);
+          flushSync(() => {
+            setFocus(mark);
+            setLoaded(result);
+          });
         }, 0),
       );
     };
-    // After the frame that painted the first answer, whatever it says.
-    void peekStartAnswer(regions[0].number)?.promise.then(() =>
-      requestAnimationFrame(() => setTimeout(handOver, 0)),
-    );
+    if (attempt > 0 || !grid) {
+      handOver();
+    } else {
+      // After the frame that painted the first answer, whatever it says.
+      void peekStartAnswer(regions[0].number)?.promise.then(() =>
+        requestAnimationFrame(() => setTimeout(handOver, 0)),
+      );
+    }
     // An answer slow to come leaves the spinner to the app's own list, which awaits it.
     const slow = setTimeout(handOver, slowAnswerMs);
-    // A tapped card opens as soon as the navigators are in: they are sent for at once.
-    onTapQueued(handOver);
+    // A press on the first screen is the app's to replay: it is sent for at once.
+    onIntent(handOver);
     return () => {
+      cancelled = true;
       clearTimeout(slow);
-      onTapQueued(undefined);
+      onIntent(undefined);
     };
-  }, [taken]);
+  }, [loaded, attempt, grid]);
 
   // The same control of the app's own page takes the focus, as soon as it is in the document:
   // the navigators may draw their pages a render after their own first one.
   useLayoutEffect(() => {
-    const mark = taken?.focus;
-    if (!mark) return;
+    if (!focus || !loaded || !('App' in loaded)) return;
     let frame = 0;
-    const attempt = (left: number) => {
-      const control = findMarked(mark);
+    const attemptFocus = (left: number) => {
+      const control = findMarked(focus);
       if (control) control.focus({ preventScroll: true });
-      else if (left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
+      else if (left > 0) frame = requestAnimationFrame(() => attemptFocus(left - 1));
     };
-    attempt(60);
+    attemptFocus(60);
     return () => cancelAnimationFrame(frame);
-  }, [taken]);
+  }, [focus, loaded]);
 
-  if (taken) {
-    return (
-      <HiddenRegionsLater.Provider value={true}>
-        <taken.App />
-      </HiddenRegionsLater.Provider>
-    );
+  let failure: AppFailure | undefined;
+  if (loaded && 'failure' in loaded) {
+    const kind = loaded.failure;
+    failure = {
+      message: failureMessages[kind],
+      retry: () => {
+        // A chunk gone from the server comes back only with a newer page.
+        if (kind === 'gone') return location.reload();
+        setLoaded(undefined);
+        setAttempt((count) => count + 1);
+      },
+    };
   }
+
   return (
-    <FirstScreen
-      onLeave={(to) => {
-        // The app opens at the address of the page asked for.
-        history.replaceState(null, '', '/' + (to === 'support' ? supportPath : regionPaths[to]));
-        void loadApp().then(start);
-      }}
-    />
+    <AppProviders initialMetrics={metrics}>
+      {loaded && 'App' in loaded ? (
+        <HiddenRegionsLater.Provider value={true}>
+          <loaded.App />
+        </HiddenRegionsLater.Provider>
+      ) : (
+        <FirstScreen grid={grid} failure={failure} />
+      )}
+    </AppProviders>
   );
+}
 
-  function start(App: ComponentType) {
-    flushSync(() => setTaken({ App }));
-  }
+/**
+ * The pictures the first screen drew, put in react-native-web's cache of loaded pictures: a
+ * new picture view draws a cached one in its first frame, where it would otherwise draw
+ * nothing until a frame later, so the app's cards and call button would blink at the
+ * hand-over.
+ */
+function picturesKept(): Promise<unknown> {
+  const drawn = new Set(
+    Array.from(document.querySelectorAll('#root img'), (picture) => picture.getAttribute('src')),
+  );
+  return Promise.all(
+    Array.from(drawn, (uri) => (uri ? Image.prefetch(uri).catch(() => undefined) : undefined)),
+  );
 }
 
 /** What tells a control of the first screen from the others, and finds it again in the app. */

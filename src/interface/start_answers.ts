@@ -60,8 +60,8 @@ export function offerStartRequest(region: number, request: Promise<ListAnswer>):
   if (sent.has(region)) sent.set(region, startAnswerOf(request));
 }
 
-/** Tests only: forget the answers sent. */
-export function forgetStartAnswers(): void {
+/** The answers nobody took are nobody's: the first Home has gone. */
+export function dropStartAnswers(): void {
   sent.clear();
 }
 

@@ -11,9 +11,9 @@ import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
 import { ProductDetail } from '../screens/productdetail';
-import { takeQueuedTap, type QueuedTap } from '../queued_tap';
 import { regionNumber, tabKeys, type TabKey } from '../regions';
 import { ProductList } from '../screens/productlist';
+import { afterCommit, takeIntent, type StartIntent } from '../start_intent';
 import { CardActionsContext, type CardActions } from './card_actions';
 import { RegionProducts, RegionProductsContext } from './region_products';
 
@@ -45,7 +45,7 @@ export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
 /** The region's product list, its cards opening their products on this stack. */
 function RegionList({ tabKey }: { tabKey: TabKey }) {
   return (
-    <StackCardActions takesQueuedTap={tabKey === tabKeys[0]}>
+    <StackCardActions takesStartIntent={tabKey === tabKeys[0]}>
       <ProductList region={regionNumber(tabKey) ?? 1} />
     </StackCardActions>
   );
@@ -53,20 +53,20 @@ function RegionList({ tabKey }: { tabKey: TabKey }) {
 
 /**
  * Cards below open their products on the nearest stack, and return the focus when the page
- * they opened has closed. With `takesQueuedTap`, it also opens the product a card of the first
+ * they opened has closed. With `takesStartIntent`, it also opens the product a card of the first
  * screen was tapped for before this stack was in, and that product's card here has the focus
  * back after it, as if tapped itself.
  */
 export function StackCardActions({
-  takesQueuedTap = false,
+  takesStartIntent = false,
   children,
 }: {
-  takesQueuedTap?: boolean;
+  takesStartIntent?: boolean;
   children: ReactNode;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   // The product opened for the first screen's tap, until its card here has the focus back.
-  const queuedOpen = useRef<QueuedTap | undefined>(undefined);
+  const queuedOpen = useRef<StartIntent | undefined>(undefined);
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
@@ -76,7 +76,9 @@ export function StackCardActions({
       useShownAgain: useFocusEffect,
       takeQueuedOpen: (linkId, linkName) => {
         const tap = queuedOpen.current;
-        if (!tap || tap.linkId !== linkId || tap.linkName !== linkName) return false;
+        if (tap?.to !== 'product' || tap.linkId !== linkId || tap.linkName !== linkName) {
+          return false;
+        }
         queuedOpen.current = undefined;
         return true;
       },
@@ -84,11 +86,11 @@ export function StackCardActions({
     [navigation],
   );
   useEffect(() => {
-    if (!takesQueuedTap) return;
-    const tap = takeQueuedTap();
+    if (!takesStartIntent) return;
+    const tap = takeIntent('product');
     if (!tap) return;
     queuedOpen.current = tap;
-    actions.open(tap.linkId, tap.linkName);
-  }, [takesQueuedTap, actions]);
+    afterCommit(() => actions.open(tap.linkId, tap.linkName));
+  }, [takesStartIntent, actions]);
   return <CardActionsContext.Provider value={actions}>{children}</CardActionsContext.Provider>;
 }

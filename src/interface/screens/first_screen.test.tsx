@@ -1,6 +1,6 @@
 /** @jest-environment ./test/native_fetch_environment.js */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Suspense, use, useLayoutEffect } from 'react';
+import { Suspense, use, useLayoutEffect, type ReactElement } from 'react';
 
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
@@ -16,16 +16,16 @@ import {
   type Endpoint,
   type ProductServer,
 } from '../../../test/fixtures';
-import { renderWithProviders } from '../../../test/render';
+import { Providers, renderWithProviders } from '../../../test/render';
 import { TabNavigator } from '../components/tabnavigator';
-import { takeQueuedTap } from '../queued_tap';
 import {
-  forgetStartAnswers,
+  dropStartAnswers,
   peekStartAnswer,
   sendStartRequests,
   StartAnswerSource,
   type ListAnswer,
 } from '../start_answers';
+import { dropIntent, takeIntent } from '../start_intent';
 import { FirstScreen } from './first_screen';
 import { ProductList } from './productlist';
 
@@ -52,10 +52,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  forgetStartAnswers();
-  takeQueuedTap();
+  dropStartAnswers();
+  dropIntent();
   await server.close();
 });
+
+/** The first screen inside the providers its root gives it. */
+const renderFirst = (ui: ReactElement) => render(<Providers>{ui}</Providers>);
 
 const listRegions = () => server.queries('list').map((query) => query.get('region'));
 
@@ -63,7 +66,7 @@ const gridShown = () => screen.queryByTestId('product-grid') !== null;
 
 describe('FirstScreen', () => {
   it('draws the first grid from the answer sent at start, and leaves that answer for the app', async () => {
-    await render(<FirstScreen onLeave={jest.fn()} />);
+    await renderFirst(<FirstScreen grid />);
 
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(screen.getByRole('tab', { name: 'MIỀN BẮC' })).toBeSelected();
@@ -73,24 +76,54 @@ describe('FirstScreen', () => {
   });
 
   it.each([
-    ['MIỀN TRUNG', 'Miền Trung'],
-    ['MIỀN NAM', 'Miền Nam'],
-  ])('hands a press of %s to the app, which opens that region', async (label, key) => {
-    const onLeave = jest.fn();
-    await render(<FirstScreen onLeave={onLeave} />);
+    ['MIỀN TRUNG', 'Miền Trung', 1],
+    ['MIỀN NAM', 'Miền Nam', 2],
+  ])('keeps a press of %s for the app, showing that tab over a spinner', async (label, key, at) => {
+    await renderFirst(<FirstScreen grid />);
     await screen.findAllByTestId('product-card');
     await fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(onLeave).toHaveBeenCalledWith(key);
+    expect(screen.getAllByRole('tab')[at]).toBeSelected();
+    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+    expect(takeIntent('region')).toEqual({ to: 'region', tabKey: key });
   });
 
-  it('hands the call button to the app, and keeps a press of its own region to itself', async () => {
-    const onLeave = jest.fn();
-    await render(<FirstScreen onLeave={onLeave} />);
+  // Presses before the app is in are one wish: the latest, except that nothing counts after
+  // the call button, which leaves the home screen.
+  it.each([
+    ['a card, then a tab', ['Song thủ lô 1', 'MIỀN TRUNG'], { to: 'region', tabKey: 'Miền Trung' }],
+    [
+      'a tab, then a card',
+      ['MIỀN NAM', 'MIỀN BẮC', 'Song thủ lô 2'],
+      { to: 'product', linkId: 'p2', linkName: 'Song thủ lô 2' },
+    ],
+    [
+      'a card, then its own tab',
+      ['Song thủ lô 1', 'MIỀN BẮC'],
+      { to: 'region', tabKey: 'Miền Bắc' },
+    ],
+    ['the call button, then a tab', ['Hỗ trợ trực tuyến', 'MIỀN TRUNG'], { to: 'support' }],
+  ])('%s: the app replays only the last', async (_, presses, kept) => {
+    await renderFirst(<FirstScreen grid />);
     await screen.findAllByTestId('product-card');
-    await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN BẮC' }));
-    expect(onLeave).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
-    expect(onLeave).toHaveBeenCalledWith('support');
+    for (const name of presses) {
+      const control = screen.queryByRole('tab', { name }) ?? screen.getByRole('button', { name });
+      await fireEvent.press(control);
+    }
+    const taken = [takeIntent('product'), takeIntent('region'), takeIntent('support')];
+    expect(taken.filter(Boolean)).toEqual([kept]);
+    expect(server.queries('detail')).toHaveLength(0);
+  });
+
+  it("shows the app's failure with its retry instead of the grid, and keeps the press made", async () => {
+    const retry = jest.fn();
+    await renderFirst(<FirstScreen grid failure={{ message: 'No Internet', retry }} />);
+    expect(screen.getByTestId('app-failure')).toHaveTextContent('No Internet');
+    expect(screen.queryByTestId('product-grid')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN NAM' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(takeIntent('region')).toEqual({ to: 'region', tabKey: 'Miền Nam' });
   });
 });
 
@@ -99,21 +132,21 @@ describe('FirstScreen', () => {
  * grid shows "Thử lại".
  */
 async function firstScreenWithFailedList() {
-  forgetStartAnswers();
+  dropStartAnswers();
   await server.close();
   const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
   server = await startProductServer(answers);
   registerProductsService(server);
   sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
 
-  const first = await render(<FirstScreen onLeave={jest.fn()} />);
+  const first = await renderFirst(<FirstScreen grid />);
   const retry = await screen.findByRole('button', { name: 'Thử lại' });
   return { answers, first, retry };
 }
 
 describe('the hand-over', () => {
   it("gives the app's first list the start answer: the grid in its very first frame, no request", async () => {
-    const first = await render(<FirstScreen onLeave={jest.fn()} />);
+    const first = await renderFirst(<FirstScreen grid />);
     await screen.findAllByTestId('product-card');
     await first.unmount();
 
@@ -212,29 +245,33 @@ describe('the hand-over', () => {
     expect(listRegions().sort()).toEqual(['1', '1', '2', '3']);
   });
 
-  it('opens a card tapped on the first screen on the first region stack, once', async () => {
-    const first = await render(<FirstScreen onLeave={jest.fn()} />);
+  it('opens the card tapped last on the first screen on the first region stack, once', async () => {
+    const first = await renderFirst(<FirstScreen grid />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
-    // Nothing can open it yet; a second tap adds nothing.
+    // Nothing can open it yet; the later tap is the wish.
     await fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 3' }));
     expect(server.queries('detail')).toHaveLength(0);
     await first.unmount();
 
     await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />);
     expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
-    expect(screen.getByTestId('page-title')).toHaveTextContent('Song thủ lô 2');
-    expect(server.queries('detail').map((query) => query.get('linkId'))).toEqual(['p2']);
-    expect(takeQueuedTap()).toBeUndefined();
+    expect(screen.getByTestId('page-title')).toHaveTextContent('Song thủ lô 3');
+    expect(server.queries('detail').map((query) => query.get('linkId'))).toEqual(['p3']);
+    expect(takeIntent('product')).toBeUndefined();
   });
 
   it('leaves a queued tap to the first region: another region stack opens nothing', async () => {
-    const first = await render(<FirstScreen onLeave={jest.fn()} />);
+    const first = await renderFirst(<FirstScreen grid />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await first.unmount();
 
     await renderWithProviders(<TabNavigator tabKey="Miền Trung" />);
     await screen.findAllByTestId('product-card');
     expect(screen.queryByTestId('product-detail')).toBeNull();
-    expect(takeQueuedTap()).toEqual({ linkId: 'p1', linkName: 'Song thủ lô 1' });
+    expect(takeIntent('product')).toEqual({
+      to: 'product',
+      linkId: 'p1',
+      linkName: 'Song thủ lô 1',
+    });
   });
 });

@@ -1,49 +1,74 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppProviders } from '../app_providers';
 import { CallButton } from '../components/call_button';
 import { CardActionsContext, useShownOnce, type CardActions } from '../components/card_actions';
+import { RetryButton } from '../components/loading';
+import { PageFrame } from '../components/page_frame';
 import { RegionBar } from '../components/region_bar';
-import { queueTap } from '../queued_tap';
-import { regions, type TabKey } from '../regions';
+import { Spinner } from '../components/spinner';
+import { Text } from '../components/text';
+import { maxFontScale } from '../fonts';
+import { regions, tabKeys } from '../regions';
 import { firstScreenStartAnswers, StartAnswerSource } from '../start_answers';
+import { keepIntent, type StartIntent } from '../start_intent';
 import { colors } from '../theme';
-import { ProductList } from './productlist';
+import { ListTitle, ProductList } from './productlist';
+
+/** Why the rest of the app is not in, and how to ask for it again. */
+export type AppFailure = { readonly message: string; readonly retry: () => void };
 
 /**
  * The home screen as it first looks, drawn by the app's own list, bars and call button before
- * the navigators have loaded: the first region's grid from the answer requested at start,
- * which it leaves for the app's own list, or the newer one it showed after a "Thử lại". A
- * card's tap is queued for the region stack that takes over; a press of another tab or of the
- * call button is handed to `onLeave`.
+ * the navigators have loaded: the first region's grid (`grid`) from the answer requested at
+ * start, which it leaves for the app's own list, or a spinner while the app is on its way, or
+ * the app's `failure`. A press of a card, a tab or the call button is kept for the app, which
+ * replays the latest once it is in; the bar shows the tab pressed.
  */
-export function FirstScreen({ onLeave }: { onLeave: (to: 'support' | TabKey) => void }) {
+export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFailure }) {
+  const [pressed, setPressed] = useState<StartIntent>();
+  const keep = (intent: StartIntent) => {
+    keepIntent(intent);
+    setPressed((shown) => (shown?.to === 'support' ? shown : intent));
+  };
   const actions = useMemo<CardActions>(
     () => ({
-      open: (linkId, linkName) => queueTap({ linkId, linkName }),
+      open: (linkId, linkName) => keep({ to: 'product', linkId, linkName }),
       useShownAgain: useShownOnce,
     }),
     [],
   );
+  const tabIndex = pressed?.to === 'region' ? tabKeys.indexOf(pressed.tabKey) : 0;
+  const gridShown = grid && failure === undefined && tabIndex === 0 && pressed?.to !== 'support';
   return (
-    <AppProviders>
-      <View style={styles.root}>
-        <View style={styles.page}>
+    <View style={styles.root}>
+      <View style={styles.page}>
+        {gridShown ? (
           <StartAnswerSource.Provider value={firstScreenStartAnswers}>
             <CardActionsContext.Provider value={actions}>
               <ProductList region={regions[0].number} />
             </CardActionsContext.Provider>
           </StartAnswerSource.Provider>
-        </View>
-        <RegionBar
-          tabIndex={0}
-          // The shown region's own item changes nothing on its list.
-          onSelect={(key, position) => position > 0 && onLeave(key)}
-        />
-        <CallButton onPress={() => onLeave('support')} takeFocus={false} />
+        ) : (
+          <PageFrame title={<ListTitle />}>
+            <View style={styles.centred}>
+              {failure ? (
+                <>
+                  <Text testID="app-failure" maxFontSizeMultiplier={maxFontScale}>
+                    {failure.message}
+                  </Text>
+                  <RetryButton testID="app-retry" onPress={failure.retry} />
+                </>
+              ) : (
+                <Spinner testID="app-spinner" size={40} accessibilityLabel="Đang tải" />
+              )}
+            </View>
+          </PageFrame>
+        )}
       </View>
-    </AppProviders>
+      <RegionBar tabIndex={tabIndex} onSelect={(tabKey) => keep({ to: 'region', tabKey })} />
+      <CallButton onPress={() => keep({ to: 'support' })} takeFocus={false} />
+    </View>
   );
 }
 
@@ -51,4 +76,5 @@ const styles = StyleSheet.create({
   // The app's navigators lay the same background under every page.
   root: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

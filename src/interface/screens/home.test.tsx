@@ -5,7 +5,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ProductsService } from '../../handle/number_services';
+import { locator } from '../../locator';
 import { MyApp } from '../../main';
+import { HiddenRegionsLater } from '../hidden_regions';
+import { dropStartAnswers, sendStartRequests } from '../start_answers';
+import { dropIntent, keepIntent, type StartIntent } from '../start_intent';
 import { registerProductsService } from '../../../test/fixtures';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 
@@ -195,6 +199,47 @@ describe('Home', () => {
     await screen.findByRole('button', { name: productName('1') });
     expect(selectedTab()).toBe(0);
     await waitFor(() => expect(listRegions()).toEqual(['1', '2', '3', '1', '2', '3']));
+  });
+});
+
+describe("a press kept from the web's first screen", () => {
+  afterEach(() => {
+    dropIntent();
+    dropStartAnswers();
+  });
+
+  it.each<[string, StartIntent, number]>([
+    ['a tab', { to: 'region', tabKey: 'Miền Nam' }, 2],
+    ['the first tab', { to: 'region', tabKey: 'Miền Bắc' }, 0],
+  ])('%s is pressed again by the first Home, once', async (_, intent, shownTab) => {
+    keepIntent(intent);
+    await render(<MyApp />);
+    await waitFor(() => expect(selectedTab()).toBe(shownTab));
+    await screen.findByRole('button', { name: productName(String(shownTab + 1)) });
+    expect(detailShown()).toBe(false);
+  });
+
+  it('the call button is pressed again by the first Home; the next Home asks for every list', async () => {
+    sendStartRequests([1, 2, 3], (region) => locator.get(ProductsService).getNotesList(region));
+    keepIntent({ to: 'support' });
+    // As on the web, where the hidden regions are built after the first frame: here never,
+    // since the home screen leaves at once.
+    const app = (later: boolean) => (
+      <HiddenRegionsLater.Provider value={later}>
+        <MyApp />
+      </HiddenRegionsLater.Provider>
+    );
+    const { rerender } = await render(app(true));
+    await screen.findByText('Numora');
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    // The next Home builds its hidden regions at once, so that each asks for its list.
+    await rerender(app(false));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Quay lại' }));
+    await screen.findByRole('button', { name: productName('1') });
+    // Three at start, three for the Home after the chat: none of the start answers reused.
+    await waitFor(() => expect(listRegions().sort()).toEqual(['1', '1', '2', '2', '3', '3']));
+    expect(selectedTab()).toBe(0);
   });
 });
 

@@ -18,6 +18,8 @@ import { TabNavigator } from '../components/tabnavigator';
 import { HiddenRegionsLater } from '../hidden_regions';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { tabKeys, type TabKey } from '../regions';
+import { dropStartAnswers } from '../start_answers';
+import { afterCommit, dropIntent, takeIntent } from '../start_intent';
 import { afterFrame, setInert } from '../web_a11y';
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
@@ -30,6 +32,18 @@ type Props = NativeStackScreenProps<RootStackParams, 'Home'>;
  * tabs go back to the first region ("firstRoute"), then the app leaves.
  */
 export function Home({ navigation, route }: Props) {
+  // The web's first screen kept a press of the call button for the first Home: pressed now.
+  useEffect(() => {
+    if (takeIntent('support')) afterCommit(() => navigation.replace('Support'));
+  }, [navigation]);
+  // The answers requested at start were the first Home's only: every later one asks again.
+  useEffect(
+    () => () => {
+      dropStartAnswers();
+      dropIntent();
+    },
+    [],
+  );
   return (
     <View style={styles.page}>
       <Tabs.Navigator
@@ -102,6 +116,13 @@ function TabsRegionBar({ state, navigation }: BottomTabBarProps) {
     }
     navigation.navigate(route.name);
   };
+  // A tab pressed on the web's first screen, pressed again now that the tabs are in.
+  useEffect(() => {
+    const intent = takeIntent('region');
+    if (intent) afterCommit(() => _selectTab(intent.tabKey, tabKeys.indexOf(intent.tabKey)));
+    // Once, with the bar's first state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return <RegionBar tabIndex={tabIndex} onSelect={_selectTab} />;
 }
 

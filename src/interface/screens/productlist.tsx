@@ -109,24 +109,25 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   );
 
   return (
-    <PageFrame
-      ref={pageRef}
-      bodyStyle={contentColumn}
-      title={
-        <Text
-          role="heading"
-          numberOfLines={1}
-          style={styles.title}
-          maxFontSizeMultiplier={maxFontScale}
-        >
-          NUMORA
-        </Text>
-      }
-    >
+    <PageFrame ref={pageRef} bodyStyle={contentColumn} title={<ListTitle />}>
       {body}
     </PageFrame>
   );
 });
+
+/** The list's app bar title, also drawn by the web's first screen. */
+export function ListTitle() {
+  return (
+    <Text
+      role="heading"
+      numberOfLines={1}
+      style={styles.title}
+      maxFontSizeMultiplier={maxFontScale}
+    >
+      NUMORA
+    </Text>
+  );
+}
 
 function RowGap() {
   return <View testID="product-grid-gap" style={styles.rowGap} />;

@@ -1,0 +1,284 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { codeRecords, listItems } from '../service/fixtures';
+import {
+  appChunk,
+  appIsIn,
+  backButton,
+  callButton,
+  card,
+  expectSelectedTab,
+  holdAppChunk,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+  tab,
+} from './helpers';
+
+const [first, second] = listItems('1');
+const firstName = first!.linkName;
+const secondName = second!.linkName;
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+/** Every error the page did not catch itself. */
+function pageErrors(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Answers the app's chunk requests with `answer` while `failing` says so; counts them. */
+async function failAppChunk(page: Page, answer: (route: Route) => Promise<void>) {
+  const state = { failing: true, requests: 0 };
+  await page.route(appChunk, async (route) => {
+    state.requests++;
+    if (state.failing) await answer(route);
+    else await route.continue();
+  });
+  return state;
+}
+
+const refused = (route: Route) => route.abort('connectionreset');
+const missing = (route: Route) => route.fulfill({ status: 404, body: 'Not found' });
+
+const productRequests = async () =>
+  (await standIn.requests())
+    .map((r) => r.path.replace(/.*product\//, ''))
+    .filter((endpoint) => endpoint !== 'list');
+
+const failure = (page: Page) => page.getByTestId('app-failure');
+const retry = (page: Page) => page.getByRole('button', { name: 'Thử lại' });
+
+test.describe("the app's chunk does not come", () => {
+  test('a chunk refused now and then is asked for again, with nothing shown', async ({ page }) => {
+    const errors = pageErrors(page);
+    let refusals = 1;
+    await page.route(appChunk, (route) => (refusals-- > 0 ? refused(route) : route.continue()));
+    await page.goto(origin());
+    await appIsIn(page);
+    await expect(failure(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('refused for good: "No Internet" with "Thử lại", which brings the app once it is there', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const chunk = await failAppChunk(page, refused);
+    await page.goto(origin());
+    await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
+    // Asked for a bounded number of times, then left alone until the user asks.
+    expect(chunk.requests).toBe(3);
+    await screenshot(page, 'start-chunk-refused');
+    // A press made meanwhile is kept: the last one opens once the app is in.
+    await tab(page, 'MIỀN NAM').click();
+    await expectSelectedTab(page, 'MIỀN NAM');
+
+    chunk.failing = false;
+    await retry(page).click();
+    await expectSelectedTab(page, 'MIỀN NAM');
+    await expect(shown(page, listItems('3')[0]!.linkName)).toBeVisible();
+    await expect(page).toHaveTitle(/Miền Nam/);
+    expect(errors).toEqual([]);
+  });
+
+  test('gone from the server (a newer build): the page is loaded again once, then works', async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const chunk = await failAppChunk(page, async (route) => {
+      // The newer page names chunks the server has.
+      chunk.failing = false;
+      await missing(route);
+    });
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document') pages.push(request.url());
+    });
+    await page.goto(origin());
+    await appIsIn(page);
+    expect(pages).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('gone for good: one reload only, then the page says so', async ({ page }) => {
+    const errors = pageErrors(page);
+    await failAppChunk(page, missing);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document') pages.push(request.url());
+    });
+    await page.goto(origin());
+    await expect(failure(page)).toHaveText(/phiên bản mới/);
+    await expect(retry(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(pages).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a chunk that stalls ends in the failure state within its limit, keeping the last tap', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const chunk = await failAppChunk(page, () => new Promise<void>(() => undefined));
+    await page.goto(origin());
+    await card(page, firstName).click();
+    await card(page, secondName).click();
+    await expect(failure(page)).toHaveText('No Internet', { timeout: 25_000 });
+    expect(await productRequests()).toEqual([]);
+
+    chunk.failing = false;
+    await retry(page).click();
+    await expect(page).toHaveTitle(new RegExp(secondName));
+    await expect(shown(page, codeRecords(second!.linkId)[0]!.linkContent)).toBeVisible();
+    expect((await productRequests()).sort()).toEqual(['code', 'detail']);
+  });
+
+  const addresses = ['/mien-nam', '/ho-tro', '/mien-bac/san-pham?linkId=mb01'];
+  for (const address of addresses) {
+    test(`at ${address}, a refused chunk ends in the failure state, not an endless spinner`, async ({
+      page,
+    }) => {
+      const errors = pageErrors(page);
+      await failAppChunk(page, refused);
+      await page.goto(origin() + address);
+      await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
+      await expect(retry(page)).toBeVisible();
+      // Nothing was asked for the home screen the address does not show.
+      expect(await standIn.listRegions()).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('presses before the app is in', () => {
+  test('a card, then a tab: that tab opens, and the product is never asked for', async ({
+    page,
+  }) => {
+    const chunk = await holdAppChunk(page);
+    await page.goto(origin());
+    await card(page, firstName).click();
+    await tab(page, 'MIỀN TRUNG').click();
+    await chunk.release();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await expect(shown(page, listItems('2')[0]!.linkName)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await productRequests()).toEqual([]);
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+  });
+
+  test('a tab pressed before the app is in leaves history as after it: Back goes to Miền Bắc', async ({
+    page,
+  }) => {
+    await page.goto(origin() + '/robots.txt');
+    const chunk = await holdAppChunk(page);
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    await tab(page, 'MIỀN TRUNG').click();
+    await chunk.release();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await expect(page).toHaveURL(origin() + '/mien-trung');
+
+    await page.goBack();
+    await expectSelectedTab(page, 'MIỀN BẮC');
+    await expect(card(page, firstName)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+  });
+
+  test("the call button, then the chat's back arrow: the new home asks for every list", async ({
+    page,
+  }) => {
+    const chunk = await holdAppChunk(page);
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    await callButton(page).click();
+    // Nothing on the home screen counts after the call button.
+    await tab(page, 'MIỀN NAM').click();
+    await chunk.release();
+    await expect(page).toHaveTitle('Hỗ trợ – Numora');
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+
+    await standIn.reset();
+    await backButton(page).click();
+    await expectSelectedTab(page, 'MIỀN BẮC');
+    await expect(card(page, firstName)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+    expect(await productRequests()).toEqual([]);
+  });
+});
+
+test('opened at /ho-tro: no list asked for at start, all three after the back arrow', async ({
+  page,
+}) => {
+  await page.goto(origin() + '/ho-tro');
+  await expect(page).toHaveTitle('Hỗ trợ – Numora');
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual([]);
+
+  await backButton(page).click();
+  await expect(card(page, firstName)).toBeVisible();
+  // The hidden regions' lists come after the first frame.
+  await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+  await page.waitForLoadState('networkidle');
+  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+});
+
+test.describe('every frame of the start', () => {
+  for (const rate of [1, 4]) {
+    test(`shows both bars, and after the first grid its card and the call icon, at ${rate}x CPU`, async ({
+      page,
+    }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript(() => {
+        const red = 'rgb(213, 1, 2)';
+        const colourAt = (x: number, y: number) => {
+          let node = document.elementFromPoint(x, y);
+          while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            node = node.parentElement;
+          }
+          return node ? getComputedStyle(node).backgroundColor : undefined;
+        };
+        const frames: { bars: boolean; grid: boolean; icon: boolean }[] = [];
+        (window as unknown as { __frames: typeof frames }).__frames = frames;
+        const sample = () => {
+          if (document.body) {
+            const bars = colourAt(200, 5) === red && colourAt(200, innerHeight - 5) === red;
+            const name = Array.from(document.querySelectorAll('[data-testid="product-card-name"]'));
+            const grid = name.some((node) => !node.closest('[aria-hidden="true"]'));
+            const icon = Array.from(
+              document.querySelectorAll('[aria-label="Hỗ trợ trực tuyến"] [style*="url("]'),
+            ).some((node) => getComputedStyle(node).backgroundImage.startsWith('url('));
+            frames.push({ bars, grid, icon });
+          }
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
+      await page.goto(origin());
+      await appIsIn(page);
+      await page.waitForTimeout(500);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { __frames: { bars: boolean; grid: boolean; icon: boolean }[] })
+            .__frames,
+      );
+      expect(frames.length).toBeGreaterThan(5);
+      expect(frames.filter((frame) => !frame.bars)).toEqual([]);
+      // From the first frame with the card and the icon, neither leaves again (the hand-over).
+      const gridFrom = frames.findIndex((frame) => frame.grid && frame.icon);
+      expect(gridFrom).toBeGreaterThanOrEqual(0);
+      const gaps = frames
+        .map((frame, at) => ({ ...frame, at }))
+        .slice(gridFrom)
+        .filter((frame) => !frame.grid || !frame.icon);
+      expect(gaps).toEqual([]);
+    });
+  }
+});

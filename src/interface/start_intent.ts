@@ -1,0 +1,54 @@
+import type { TabKey } from './regions';
+
+/**
+ * What the user pressed on the web's first screen, before the navigators were in to act on it.
+ * Presses made in that time are one wish, and only the latest counts: the app replays it once,
+ * as the same press of its own card, tab or call button.
+ */
+export type StartIntent =
+  | { readonly to: 'product'; readonly linkId?: string; readonly linkName?: string }
+  | { readonly to: 'region'; readonly tabKey: TabKey }
+  | { readonly to: 'support' };
+
+let latest: StartIntent | undefined;
+let listener: (() => void) | undefined;
+
+/**
+ * Keeps a press for the app. The call button leaves the home screen, so nothing pressed on it
+ * afterwards counts.
+ */
+export function keepIntent(intent: StartIntent): void {
+  if (latest?.to === 'support') return;
+  latest = intent;
+  listener?.();
+}
+
+/** The kept press, for good, when it is of this kind. */
+export function takeIntent<To extends StartIntent['to']>(
+  to: To,
+): Extract<StartIntent, { to: To }> | undefined {
+  if (latest?.to !== to) return undefined;
+  const intent = latest as Extract<StartIntent, { to: To }>;
+  latest = undefined;
+  return intent;
+}
+
+/** Called on every kept press: whoever brings the navigators in hurries up. */
+export function onIntent(callback: (() => void) | undefined): void {
+  listener = callback;
+}
+
+/** The kept press left untaken: nothing replays it any more. */
+export function dropIntent(): void {
+  latest = undefined;
+}
+
+/**
+ * Runs a replayed press once the commit that built its target is done, effects included: on the
+ * web the navigators note the page they opened with in the browser's history in their own
+ * effect, which runs after those of the pages inside, and a press before that would take that
+ * page's place. Still in the same task, so no frame shows the page before the press.
+ */
+export function afterCommit(press: () => void): void {
+  queueMicrotask(press);
+}
