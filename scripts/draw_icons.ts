@@ -79,7 +79,7 @@ const letter = [
 const num = (v: number) => String(Math.round(v * 1000) / 1000);
 
 /** The coin picture as SVG, in pixels of a `size` square. */
-export function coinSvg(size: number, coinShare: number, ground: IconPicture['ground']): string {
+function coinSvg(size: number, coinShare: number, ground: IconPicture['ground']): string {
   const r = size * coinShare;
   // Coin units (centre 0, radius 1) to pixels.
   const at = (u: number) => num(size / 2 + u * r);
