@@ -9,8 +9,8 @@ const root = path.resolve(__dirname, '..');
 const dataUrl = (file: string, type: string) =>
   `data:${type};base64,${fs.readFileSync(path.join(root, file)).toString('base64')}`;
 
-// The screens show PNGs drawn from the SVG files by our own rasteriser; the browser's own
-// rendering of the same SVG is the reference they must match.
+// The screens show PNGs drawn from the SVG files by resvg (scripts/draw_icons.ts); the browser's
+// own rendering of the same SVG is the reference they must match.
 test.describe('the pictures drawn from assest/*.svg', () => {
   for (const { svg, file: png, size: side } of glyphPictures) {
     test(`${png} is ${svg} at ${side} pixels`, async ({ page }) => {

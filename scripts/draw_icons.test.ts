@@ -1,16 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { faviconSizes, iconPictures } from './draw_icons';
+import { drawAll, faviconSizes, iconPictures } from './draw_icons';
 
 const root = path.resolve(__dirname, '..');
 const committed = (file: string) => fs.readFileSync(path.join(root, file));
 
 type Picture = { width: number; height: number; channels: number; pixels: Buffer };
 
-/** Reads the PNGs this script writes: 8-bit RGB or RGBA, no interlace, filter 0 on each row. */
+/** Reads the PNGs resvg writes: 8-bit RGB or RGBA, no interlace, any of the five row filters. */
 function readPng(bytes: Buffer): Picture {
   expect(bytes.subarray(0, 8)).toEqual(
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -27,17 +26,34 @@ function readPng(bytes: Buffer): Picture {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
+      expect([body[8], body[12]]).toEqual([8, 0]);
       channels = body[9] === 6 ? 4 : 3;
     }
     if (type === 'IDAT') data.push(body);
     offset += 12 + length;
   }
   const rows = zlib.inflateSync(Buffer.concat(data));
-  const pixels = Buffer.alloc(width * height * channels);
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y++) {
-    const start = y * (width * channels + 1);
-    expect(rows[start]).toBe(0);
-    rows.copy(pixels, y * width * channels, start + 1, start + 1 + width * channels);
+    const filter = rows[y * (stride + 1)]!;
+    if (filter > 4) throw new Error(`row ${y} has filter ${filter}`);
+    for (let x = 0; x < stride; x++) {
+      const i = y * stride + x;
+      const left = x >= channels ? pixels[i - channels]! : 0;
+      const up = y > 0 ? pixels[i - stride]! : 0;
+      const corner = x >= channels && y > 0 ? pixels[i - stride - channels]! : 0;
+      const guess = left + up - corner;
+      const nearest =
+        Math.abs(guess - left) <= Math.abs(guess - up) &&
+        Math.abs(guess - left) <= Math.abs(guess - corner)
+          ? left
+          : Math.abs(guess - up) <= Math.abs(guess - corner)
+            ? up
+            : corner;
+      const base = [0, left, up, (left + up) >> 1, nearest][filter]!;
+      pixels[i] = (rows[y * (stride + 1) + 1 + x]! + base) & 255;
+    }
   }
   return { width, height, channels, pixels };
 }
@@ -49,10 +65,10 @@ const at = (p: Picture, x: number, y: number) => {
 
 /** How far from the centre, as a share of the side, the farthest pixel of the mark lies. */
 function reach(p: Picture): number {
+  // The ground is clear or the brand red.
   const isMark = (i: number) =>
-    p.channels === 4
-      ? p.pixels[i + 3] !== 0
-      : p.pixels[i] !== 0xd5 || p.pixels[i + 1] !== 0x01 || p.pixels[i + 2] !== 0x02;
+    !(p.channels === 4 && p.pixels[i + 3] === 0) &&
+    (p.pixels[i] !== 0xd5 || p.pixels[i + 1] !== 0x01 || p.pixels[i + 2] !== 0x02);
   let far = 0;
   for (let y = 0; y < p.height; y++) {
     for (let x = 0; x < p.width; x++) {
@@ -65,13 +81,10 @@ function reach(p: Picture): number {
 
 describe('the committed icons', () => {
   it('are what the drawing script draws', () => {
-    // `npm run icons` redraws them; a hand-edited or stale file fails here. Run as the script
-    // runs: drawing a megapixel under Jest's transform takes minutes.
-    const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-    expect(() =>
-      execFileSync(tsx, ['scripts/draw_icons.ts', '--check'], { cwd: root, stdio: 'pipe' }),
-    ).not.toThrow();
-  }, 180_000);
+    // `npm run icons` redraws them; a hand-edited or stale file fails here.
+    const stale = [...drawAll()].filter(([file, bytes]) => !committed(file).equals(bytes));
+    expect(stale.map(([file]) => file)).toEqual([]);
+  });
 
   it.each(iconPictures.map((picture) => [picture.file, picture.size] as const))(
     '%s is %i square',
@@ -108,7 +121,9 @@ describe('the committed icons', () => {
     'public/apple-touch-icon.png',
   ])('%s is opaque with the brand red in its corners', (file) => {
     const picture = readPng(committed(file));
-    expect(picture.channels).toBe(3);
+    if (picture.channels === 4) {
+      expect(picture.pixels.filter((_, i) => i % 4 === 3).every((a) => a === 255)).toBe(true);
+    }
     const last = picture.width - 1;
     for (const [x, y] of [
       [0, 0],
@@ -116,7 +131,7 @@ describe('the committed icons', () => {
       [0, last],
       [last, last],
     ] as const) {
-      expect(at(picture, x, y)).toEqual([0xd5, 0x01, 0x02]);
+      expect(at(picture, x, y).slice(0, 3)).toEqual([0xd5, 0x01, 0x02]);
     }
   });
 
@@ -129,7 +144,9 @@ describe('the committed icons', () => {
     ['public/icon-maskable-512.png', 0.4],
   ])('%s keeps its mark inside the part a launcher always shows', (file, limit) => {
     const picture = readPng(committed(file));
-    if (picture.channels === 4) expect(at(picture, 0, 0)[3]).toBe(0);
+    if (iconPictures.find((p) => p.file === file)!.ground === 'clear') {
+      expect(at(picture, 0, 0)[3]).toBe(0);
+    }
     const far = reach(picture);
     expect(far).toBeGreaterThan(limit * 0.7);
     expect(far).toBeLessThanOrEqual(limit);

@@ -611,6 +611,28 @@ describe('time limit in the background', () => {
     expect(app.listeners.size).toBe(0);
   });
 
+  // The answer lands as the app comes back, before the platform reports the return: the wall
+  // clock decides, as the suspended timer has not fired.
+  it.each([
+    ['with time to spare, delivers its records', 59_000, false],
+    ['after its time ran out, fails', 61_000, true],
+  ])('an answer that lands %s', async (_label, elapsed, fails) => {
+    let answer: ServerResponse | undefined;
+    const server = await serve((_req, res) => void (answer = res));
+    // The timer stands for one that was suspended: it would fire long after the test.
+    const service = serviceOf(server, { timeoutMs: 60_000 });
+    const start = Date.now();
+    const call = service.getNotesList(1);
+    while (!answer) await new Promise((r) => setTimeout(r, 10));
+
+    jest.spyOn(Date, 'now').mockReturnValue(start + elapsed);
+    answer.writeHead(200, { 'Content-Type': 'application/json' });
+    answer.end(listBody([product(1)]));
+    const response = await settle(call, 2_000);
+    expect(response).not.toBe('pending');
+    expect((response as Awaited<typeof call>).error).toBe(fails);
+  });
+
   it('a call that ends in time stops watching the foreground', async () => {
     const server = await serve(json(200, '{"items":[]}'));
     const app = foreground();

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hostParent } from '../../../test/fixtures';
@@ -17,6 +17,11 @@ const products: ProductForListing[] = [
     linkValue: 2n,
   },
 ];
+
+// What a press tells the native ripple (test/setup.ts).
+const ripple = jest.requireMock<{ Commands: { setPressed: jest.Mock } }>(
+  'react-native/Libraries/Components/View/ViewNativeComponent',
+).Commands;
 
 // The stand-in detail page below takes no load: a tap sends none.
 jest.mock('../detail_loads', () => ({ sendDetailLoad: () => undefined }));
@@ -75,11 +80,12 @@ describe('ItemCard', () => {
   });
 
   it('pushes a detail page with its id and name on its own region stack, one per tap', async () => {
+    const user = userEvent.setup();
     await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
 
-    await fireEvent.press(card);
-    await fireEvent.press(card);
+    await user.press(card);
+    await user.press(card);
     const pages = screen.getAllByTestId('opened-with', { includeHiddenElements: true });
     expect(pages.map((page) => JSON.parse(page.props.children))).toEqual([
       { linkId: 'p1', linkName: 'Song thủ lô' },
@@ -88,15 +94,27 @@ describe('ItemCard', () => {
     expect(screen.queryByTestId('outer-page', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('on Android, ripples over its picture while pressed, and changes nothing else', async () => {
+  it('on Android, ripples over its picture while held down, and changes nothing else', async () => {
     await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
     const before = StyleSheet.flatten(card.props.style);
+    ripple.setPressed.mockClear();
 
-    await fireEvent(card, 'pressIn');
+    // Looked at while it is down: the finger lifts a second after it touched.
+    const held = userEvent.setup().longPress(card, { duration: 1_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const down = {
+      ripple: ripple.setPressed.mock.calls.map(([, pressed]) => pressed),
+      layer: screen.queryByTestId('press-layer'),
+      style: StyleSheet.flatten(card.props.style),
+    };
+    await held;
+
     expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
-    expect(screen.queryByTestId('press-layer')).toBeNull();
-    expect(StyleSheet.flatten(card.props.style)).toEqual(before);
+    expect(down.ripple).toEqual([true]);
+    expect(ripple.setPressed.mock.calls.map(([, pressed]) => pressed)).toEqual([true, false]);
+    expect(down.layer).toBeNull();
+    expect(down.style).toEqual(before);
     expect(card).toHaveStyle({ borderRadius: 5, overflow: 'hidden' });
     expect(card).not.toHaveStyle({ backgroundColor: expect.anything() });
   });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { Spinner } from './spinner';
@@ -29,5 +29,25 @@ describe('Spinner', () => {
         borderColor: colors.primary,
       });
     }
+  });
+
+  it('on Android, runs on the native driver, so it turns while JavaScript is busy, until it goes', async () => {
+    const animated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+    animated.startAnimatingNode!.mockClear();
+    animated.stopAnimation!.mockClear();
+    await render(<Spinner accessibilityLabel="Đang tải" />);
+
+    // One endless loop handed to the platform: no JavaScript timer drives its frames.
+    expect(animated.startAnimatingNode!.mock.calls).toEqual([
+      [
+        expect.any(Number),
+        expect.any(Number),
+        expect.objectContaining({ iterations: -1 }),
+        expect.any(Function),
+      ],
+    ]);
+    const [turn] = animated.startAnimatingNode!.mock.calls[0]!;
+    await screen.unmount();
+    expect(animated.stopAnimation!.mock.calls).toEqual([[turn]]);
   });
 });
