@@ -1,4 +1,14 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseEnv } from 'node:util';
+
+// Expo compiles this file alone; Node itself loads what it imports, and needs the extension.
+import {
+  bundledReleaseProblems,
+  refusal,
+  uncheckedReleaseSetting,
+} from './scripts/release_settings.ts';
 
 // Android store builds need a whole number that grows with every upload; the visible version
 // is `version`.
@@ -51,6 +61,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-status-bar',
     './plugins/with_no_data_extraction',
+    './plugins/with_release_signing',
     [
       'expo-build-properties',
       {
@@ -93,19 +104,33 @@ function requestedPlatforms(argv: readonly string[]): string[] {
 }
 
 /**
- * The warning for a release build of the Android app whose settings use plain http. Android
- * release builds refuse cleartext traffic (only debug builds allow it), so such an app fails
- * every call on the phone. Expo sets NODE_ENV to "production" for release exports.
+ * What kind of Android release bundle this Expo command makes, if any. "embedded" is the one
+ * Gradle's release bundling asks for (`expo export:embed --dev false`, from `./gradlew
+ * bundleRelease`, `expo run:android --variant release` and EAS): it goes into the app. Expo
+ * sets NODE_ENV to "production" for release bundles before it reads this config.
  */
-export function cleartextReleaseWarning(
+export function androidReleaseBundle(
   env: Readonly<Record<string, string | undefined>>,
   argv: readonly string[],
-): string | undefined {
+): 'embedded' | 'export' | undefined {
   if (env.NODE_ENV !== 'production') return undefined;
   const platforms = requestedPlatforms(argv);
   if (platforms.length > 0 && !platforms.some((p) => p === 'android' || p === 'all')) {
     return undefined;
   }
+  return argv.includes('export:embed') ? 'embedded' : 'export';
+}
+
+/**
+ * The warning for a release-mode Android export (`expo export`, which no phone gets without
+ * `npm run release:android`) whose settings use plain http: Android release builds refuse
+ * cleartext traffic (only debug builds allow it), so such an app fails every call on a phone.
+ */
+export function cleartextReleaseWarning(
+  env: Readonly<Record<string, string | undefined>>,
+  argv: readonly string[],
+): string | undefined {
+  if (androidReleaseBundle(env, argv) !== 'export') return undefined;
   const plain = addressSettings.filter((key) => /^http:/i.test(env[key]?.trim() ?? ''));
   if (plain.length === 0) return undefined;
   return (
@@ -116,15 +141,48 @@ export function cleartextReleaseWarning(
   );
 }
 
+/**
+ * The EAS project this app builds as, which `eas init` creates and prints: from the environment,
+ * else from the committed .env (the ids name the project and are not secret; eas-cli itself
+ * does not read .env files).
+ */
+export function easProject(
+  projectRoot: string,
+  env: Readonly<Record<string, string | undefined>>,
+): Pick<ExpoConfig, 'owner' | 'extra'> {
+  const file = path.join(projectRoot, '.env');
+  const committed = fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
+  const read = (name: string) => (env[name] || committed[name])?.trim() || undefined;
+  const owner = read('NUMORA_EAS_OWNER');
+  const projectId = read('NUMORA_EAS_PROJECT_ID');
+  return {
+    ...(owner ? { owner } : {}),
+    ...(projectId ? { extra: { eas: { projectId } } } : {}),
+  };
+}
+
 let warned = false;
 
-// A function, so the check runs each time Expo reads the config: an export reads it again after
+// A function, so the checks run each time Expo reads the config: an export reads it again after
 // it has set NODE_ENV, while the module itself is evaluated once.
-export default function appConfig(): ExpoConfig {
+export default function appConfig({ projectRoot }: Pick<ConfigContext, 'projectRoot'>): ExpoConfig {
+  const bundle = androidReleaseBundle(process.env, process.argv);
+  if (bundle === 'embedded') {
+    const problems = bundledReleaseProblems(projectRoot, process.env);
+    if (problems.length > 0 && process.env[uncheckedReleaseSetting] !== '1') {
+      throw new Error(refusal(problems));
+    }
+    if (problems.length > 0 && !warned) {
+      warned = true;
+      console.warn(
+        `\n\u26a0 ${uncheckedReleaseSetting}=1: for a test phone only.\n${refusal(problems)}\n`,
+      );
+    }
+  }
   const warning = cleartextReleaseWarning(process.env, process.argv);
   if (warning && !warned) {
     warned = true;
     console.warn(`\n\u26a0 ${warning}\n`);
   }
-  return config;
+  return { ...config, ...easProject(projectRoot, process.env) };
 }

@@ -9,13 +9,7 @@ const config = getDefaultConfig(__dirname);
 // them: a build with other values would reuse these transforms. So the key carries a hash of
 // the values, and the cache lives in this project's own folder instead of the machine's temp
 // folder, out of reach of other checkouts.
-const settingNames = [
-  'EXPO_PUBLIC_SERVICE_ROOT',
-  'EXPO_PUBLIC_SERVICE_APP_ID',
-  'EXPO_PUBLIC_SERVICE_TOKEN',
-  'EXPO_PUBLIC_SUPPORT_CHAT_LINK',
-  'EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL',
-];
+const settingNames = require('./src/setting_names');
 const settingsHash = crypto
   .createHash('sha256')
   .update(JSON.stringify(settingNames.map((name) => process.env[name] ?? null)))

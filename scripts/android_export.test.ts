@@ -5,7 +5,7 @@ import appConfig from '../app.config';
 import { appPictures, pictureProblems } from './android_export';
 
 const root = path.resolve(__dirname, '..');
-const config = appConfig();
+const config = appConfig({ projectRoot: root });
 
 describe('the Android pictures of the app config', () => {
   it('names the icon, adaptive icon and splash, each drawn by us on the brand red', () => {

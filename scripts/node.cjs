@@ -20,6 +20,11 @@ function fail(message) {
   process.exit(1);
 }
 
+// An installing command installs by itself: installing first would do it twice.
+function installs(args) {
+  return args[0] === 'npm' && ['ci', 'install', 'i', 'clean-install'].includes(args[1]);
+}
+
 function ownNodeFits() {
   return Number(process.versions.node.split('.')[0]) >= minimumMajor;
 }
@@ -30,6 +35,20 @@ function packageName() {
     fail(`no Node package for ${process.platform}-${process.arch}: install Node ${minimumMajor}`);
   }
   return `node-${process.platform}-${process.arch}`;
+}
+
+// The line of npm's error output that says what went wrong, without its codes and log path.
+function npmReason(result) {
+  if (result.error) return result.error.message;
+  const lines = `${result.stderr}`
+    .split('\n')
+    .map((line) => line.replace(/^npm (error|ERR!) ?/, '').trim())
+    .filter((line) => line && !/^(code|errno|syscall|type) |^A complete log/.test(line));
+  return (
+    lines.find((line) => /reason|not found|404|E[A-Z]{3,}/.test(line)) ??
+    lines[0] ??
+    `exit ${result.status}`
+  );
 }
 
 function nodeVersionOf(executable) {
@@ -52,19 +71,23 @@ function pinnedNodeBin() {
   fs.mkdirSync(path.dirname(home), { recursive: true });
   const work = fs.mkdtempSync(path.join(path.dirname(home), '.unpack-'));
   try {
-    // npm checks the tarball against the registry's integrity hash.
-    const tarball = execFileSync(
+    // npm checks the tarball against the registry's integrity hash. Its own messages are kept:
+    // when it fails they say why.
+    const packed = spawnSync(
       'npm',
-      ['pack', `${name}@${pinnedVersion}`, '--silent', '--pack-destination', work],
+      ['pack', `${name}@${pinnedVersion}`, '--pack-destination', work],
       {
         cwd: work,
         encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'inherit'],
       },
-    )
-      .trim()
-      .split('\n')
-      .pop();
+    );
+    if (packed.status !== 0) {
+      fail(
+        `Node ${pinnedVersion} could not be had from the npm registry (npm pack ${name}@${pinnedVersion}): ${npmReason(packed)}\n` +
+          `Install Node ${minimumMajor} yourself (with nvm: \`nvm install && nvm use\`, which read .nvmrc) and run the command again.`,
+      );
+    }
+    const tarball = packed.stdout.trim().split('\n').pop();
     execFileSync('tar', ['xzf', path.join(work, tarball), '-C', work]);
     fs.rmSync(home, { recursive: true, force: true });
     fs.renameSync(path.join(work, 'package'), home);
@@ -98,7 +121,7 @@ if (args[0] === '--bin') {
   fail('usage: node scripts/node.cjs CMD [ARGS...] | --bin');
 } else {
   const env = withNode(nodeBin());
-  ensurePackages(env);
+  if (!installs(args)) ensurePackages(env);
   const result = spawnSync(args[0], args.slice(1), { env, stdio: 'inherit' });
   if (result.error) fail(`${args[0]}: ${result.error.message}`);
   process.exit(result.status ?? (result.signal ? 1 : 0));

@@ -8,20 +8,26 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { releaseProblems, releaseSettings } from './release_settings';
+import {
+  examplePlaceholders,
+  refusal,
+  releaseProblems,
+  releaseSettings,
+  uncheckedReleaseSetting,
+} from './release_settings';
 
 const root = path.resolve(__dirname, '..');
 
 function main(argv: string[]): void {
   const settings = releaseSettings(root);
-  const problems = releaseProblems(settings);
+  const problems = releaseProblems(settings, examplePlaceholders(root));
   if (problems.length > 0) {
-    console.error(
-      'No release with these settings:\n' +
-        problems.map((problem) => `  - ${problem}\n`).join('') +
-        'Set them in .env.production (see .env.production.example) or in the environment.',
-    );
-    process.exit(1);
+    if (process.env[uncheckedReleaseSetting] !== '1') {
+      console.error(refusal(problems));
+      process.exit(1);
+    }
+    console.warn(`${uncheckedReleaseSetting}=1: a release for a test phone only, although:`);
+    for (const problem of problems) console.warn(`  - ${problem}`);
   }
   if (argv[0] === '--check') return;
   if (argv[0] !== 'android') {

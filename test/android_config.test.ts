@@ -4,17 +4,23 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  writeFileSync,
   readFileSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
+import { parseEnv, promisify } from 'node:util';
 
-import appConfig, { cleartextReleaseWarning } from '../app.config';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+import appConfig, { cleartextReleaseWarning, easProject } from '../app.config';
+import settingNames from '../src/setting_names';
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { rulesXml } = require('../plugins/with_no_data_extraction') as { rulesXml: string };
+const { uploadSettings } = require('../plugins/with_release_signing') as {
+  uploadSettings: string[];
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.resolve(__dirname, '..');
 const https = {
@@ -26,7 +32,8 @@ describe('cleartextReleaseWarning', () => {
   it.each([
     ['a release export for Android', 'production', ['export', '-p', 'android'], true],
     ['a release export for every platform', 'production', ['export'], true],
-    ['an embedded release bundle', 'production', ['export:embed', '--platform', 'android'], true],
+    // Refused instead (see Gradle's release bundling below).
+    ['an embedded release bundle', 'production', ['export:embed', '--platform', 'android'], false],
     ['--platform=all', 'production', ['export', '--platform=all'], true],
     ['a web-only export', 'production', ['export', '-p', 'web'], false],
     ['a development export', 'development', ['export', '-p', 'android'], false],
@@ -56,6 +63,25 @@ describe('cleartextReleaseWarning', () => {
         argv,
       ),
     ).toContain('EXPO_PUBLIC_SUPPORT_CHAT_LINK=HTTP://chat.test/');
+  });
+});
+
+describe('the EAS project', () => {
+  let project: string;
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'numora-eas-'));
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it('comes from the environment, else the committed .env, else is left out', () => {
+    const id = '0f4c1d2e-3b5a-4c6d-8e9f-0a1b2c3d4e5f';
+    expect(easProject(project, {})).toEqual({});
+    writeFileSync(
+      path.join(project, '.env'),
+      `NUMORA_EAS_PROJECT_ID=${id}\nNUMORA_EAS_OWNER=numora\n`,
+    );
+    expect(easProject(project, {})).toEqual({ owner: 'numora', extra: { eas: { projectId: id } } });
+    expect(easProject(project, { NUMORA_EAS_OWNER: 'numora-ci' }).owner).toBe('numora-ci');
   });
 });
 
@@ -101,12 +127,13 @@ describe('expo prebuild for Android', () => {
 
   beforeAll(async () => {
     project = mkdtempSync(path.join(tmpdir(), 'numora-prebuild-'));
+    // Of the settings files, only the committed .env: what a fresh clone has.
+    const left = ['node_modules', '.git', '.cache', '.tmp', 'dist', 'android', 'ios', '.expo'];
+    const personal = ['.env.local', '.env.production', '.env.production.local'];
     cpSync(root, project, {
       recursive: true,
       filter: (source) =>
-        !['node_modules', '.git', '.cache', '.tmp', 'dist', 'android', 'ios', '.expo'].includes(
-          path.relative(root, source).split(path.sep)[0] ?? '',
-        ),
+        ![...left, ...personal].includes(path.relative(root, source).split(path.sep)[0] ?? ''),
     });
     symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
     const result = await promisify(execFile)(
@@ -194,8 +221,137 @@ describe('expo prebuild for Android', () => {
     expect(read('app/proguard-rules.pro')).toContain('@android.webkit.JavascriptInterface');
   });
 
+  it('signs a release with the upload key named by settings, never with the debug key', () => {
+    const gradle = read('app/build.gradle');
+    const block = (name: string, inside: string) =>
+      new RegExp(`\\n {4}${inside} \\{[\\s\\S]*?\\n {8}${name} \\{\\n([\\s\\S]*?)\\n {8}\\}`).exec(
+        gradle,
+      )?.[1] ?? '';
+    const releaseType = block('release', 'buildTypes');
+    expect(releaseType).toMatch(/^ *signingConfig signingConfigs\.release$/m);
+    expect(releaseType).not.toContain('signingConfigs.debug');
+    const signing = block('release', 'signingConfigs');
+    for (const [field, name] of [
+      ['storeFile', 'NUMORA_UPLOAD_STORE_FILE'],
+      ['storePassword', 'NUMORA_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'NUMORA_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'NUMORA_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(signing).toMatch(new RegExp(`\\b${field}\\b.*upload\\('${name}'\\)`));
+    }
+    expect(uploadSettings.sort()).toEqual([
+      'NUMORA_UPLOAD_KEY_ALIAS',
+      'NUMORA_UPLOAD_KEY_PASSWORD',
+      'NUMORA_UPLOAD_STORE_FILE',
+      'NUMORA_UPLOAD_STORE_PASSWORD',
+    ]);
+    expect(signing).not.toMatch(/debug\.keystore|'android'/);
+    // Without them, the tasks that sign a release stop the build and say what to set.
+    const guard = /\ngradle\.taskGraph\.whenReady \{[\s\S]*\n\}\n?$/.exec(gradle)?.[0] ?? '';
+    expect(guard).toContain("['packageRelease', 'signReleaseBundle']");
+    expect(guard).toContain('throw new GradleException("No upload key for the release build');
+  });
+
+  // What the React Native Gradle plugin runs for a release (its BundleHermesCTask): the command
+  // the generated build.gradle names, with --dev false, from the project folder.
+  describe("Gradle's release bundling", () => {
+    const standIn = parseEnv(readFileSync(path.join(root, '.env'), 'utf8'));
+    const production = {
+      EXPO_PUBLIC_SERVICE_ROOT: 'https://products.numora.vn/numora/',
+      EXPO_PUBLIC_SERVICE_APP_ID: 'app@numora.vn',
+      EXPO_PUBLIC_SERVICE_TOKEN: 'production.token.value',
+      EXPO_PUBLIC_SUPPORT_CHAT_LINK:
+        'https://chat.numora.vn/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
+      EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL: 'visitor@numora.vn',
+    };
+    const productionFile = () => path.join(project, '.env.production');
+    afterEach(() => rmSync(productionFile(), { force: true }));
+
+    async function bundle(env: Record<string, string> = {}) {
+      const gradle = read('app/build.gradle');
+      const command = /^\s*bundleCommand = "([^"]+)"$/m.exec(gradle)?.[1];
+      expect(command).toBe('export:embed');
+      expect(gradle).toMatch(/cliFile = .*require\.resolve\('@expo\/cli'/);
+      const cli = require.resolve('@expo/cli', {
+        paths: [path.dirname(require.resolve('expo/package.json', { paths: [root] }))],
+      });
+      const out = mkdtempSync(path.join(tmpdir(), 'numora-bundle-'));
+      const file = path.join(out, 'index.android.bundle');
+      // The machine's own settings and Jest's NODE_ENV stay out, as on a fresh clone.
+      const clean: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...env };
+      for (const key of [...settingNames, 'NODE_ENV', '__EXPO_ENV_LOADED']) delete clean[key];
+      if (!env.NUMORA_UNCHECKED_RELEASE) delete clean.NUMORA_UNCHECKED_RELEASE;
+      const args = [cli, command!, '--platform', 'android', '--dev', 'false', '--reset-cache'];
+      args.push('--entry-file', 'index.ts', '--bundle-output', file);
+      args.push('--assets-dest', path.join(out, 'res'), '--minify', 'true');
+      try {
+        const result = await promisify(execFile)(process.execPath, args, {
+          cwd: project,
+          env: clean,
+          maxBuffer: 64 * 1024 * 1024,
+        });
+        return {
+          failed: false,
+          output: result.stdout + result.stderr,
+          code: readFileSync(file, 'utf8'),
+        };
+      } catch (error) {
+        const { stdout, stderr } = error as { stdout: string; stderr: string };
+        return { failed: true, output: stdout + stderr, code: existsSync(file) ? 'written' : '' };
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    }
+
+    it('refuses a release from the committed .env alone, naming each setting', async () => {
+      const { failed, output, code } = await bundle();
+      expect(failed).toBe(true);
+      expect(code).toBe('');
+      for (const name of settingNames) expect(output).toContain(`${name} is missing`);
+      expect(output).toContain('NUMORA_UNCHECKED_RELEASE=1');
+    }, 120_000);
+
+    it('refuses a .env.production that leaves the token to the stand-in', async () => {
+      const { EXPO_PUBLIC_SERVICE_TOKEN: _token, ...rest } = production;
+      writeFileSync(
+        productionFile(),
+        Object.entries(rest)
+          .map(([key, value]) => `${key}=${value}\n`)
+          .join(''),
+      );
+      const { failed, output } = await bundle();
+      expect(failed).toBe(true);
+      expect(output).toMatch(
+        /No release with these settings:\n {2}- EXPO_PUBLIC_SERVICE_TOKEN is missing\n(?! {2}-)/,
+      );
+    }, 120_000);
+
+    it('bundles the release profile, and nothing of the stand-in', async () => {
+      writeFileSync(
+        productionFile(),
+        Object.entries(production)
+          .map(([key, value]) => `${key}=${value}\n`)
+          .join(''),
+      );
+      const { failed, output, code } = await bundle();
+      expect(output).not.toContain('No release');
+      expect(failed).toBe(false);
+      expect(code).toContain(production.EXPO_PUBLIC_SERVICE_ROOT);
+      expect(code).toContain(production.EXPO_PUBLIC_SERVICE_TOKEN);
+      expect(code).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN);
+      expect(code).not.toContain('127.0.0.1:8080');
+    }, 120_000);
+
+    it('bundles the stand-in for a test phone only when told to, and says so', async () => {
+      const { failed, output, code } = await bundle({ NUMORA_UNCHECKED_RELEASE: '1' });
+      expect(failed).toBe(false);
+      expect(output).toContain('NUMORA_UNCHECKED_RELEASE=1: for a test phone only');
+      expect(code).toContain(standIn.EXPO_PUBLIC_SERVICE_ROOT);
+    }, 120_000);
+  });
+
   it('carries the version code and the light interface style', () => {
-    const versionCode = appConfig().android?.versionCode;
+    const versionCode = appConfig({ projectRoot: root }).android?.versionCode;
     expect(Number.isInteger(versionCode)).toBe(true);
     expect(read('app/build.gradle')).toMatch(new RegExp(`\\bversionCode ${versionCode}\\b`));
     expect(read('app/src/main/res/values/strings.xml')).toContain(
