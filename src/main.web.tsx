@@ -9,7 +9,7 @@ import { AppProviders } from './interface/app_providers';
 import { HiddenRegionsLater } from './interface/hidden_regions';
 import { FirstScreen, type AppFailure } from './interface/screens/first_screen';
 import { regions } from './interface/regions';
-import { peekStartAnswer, sendStartRequests } from './interface/start_answers';
+import { listKey, peekEarly, sendEarly } from './interface/early_loads';
 import { onIntent } from './interface/start_intent';
 import { locator } from './locator';
 import { setupLocator } from './setup';
@@ -26,10 +26,9 @@ export function main(): void {
   setupLocator();
   const atStart = location.pathname === '/' && location.search === '';
   if (atStart) {
-    sendStartRequests(
-      regions.map((region) => region.number),
-      (region) => locator.get(ProductsService).getNotesList(region),
-    );
+    for (const { number } of regions) {
+      sendEarly(listKey(number), locator.get(ProductsService).getNotesList(number));
+    }
     run(<Root />);
   } else {
     void loadApp().then((loaded) => run(<Root loaded={loaded} />));
@@ -161,7 +160,7 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
       handOver();
     } else {
       // After the frame that painted the first answer, whatever it says.
-      void peekStartAnswer(regions[0].number)?.promise.then(() =>
+      void peekEarly(listKey(regions[0].number))?.promise.then(() =>
         requestAnimationFrame(() => setTimeout(handOver, 0)),
       );
     }

@@ -6,7 +6,8 @@ import {
   statisticsRows,
   type ProductServer,
 } from '../../test/fixtures';
-import { claimDetailLoad, findDetailLoad, sendDetailLoad } from './detail_loads';
+import { createDeviceInfo } from '../platform/device_info';
+import { loadDetail } from './detail_loads';
 
 jest.mock('../platform/device_info', () => ({
   ...jest.requireActual('../platform/device_info.shared'),
@@ -27,14 +28,9 @@ afterEach(async () => {
   await server.close();
 });
 
-describe('the load a card sends for the page it opens', () => {
-  it('asks for the statistics, then the code for this device, and goes to that page once', async () => {
-    sendDetailLoad('p1');
-    const load = findDetailLoad('p1');
-    // A render thrown away finds it again; the page on screen claims it.
-    expect(findDetailLoad('p1')).toBe(load);
-    claimDetailLoad(load);
-    const answers = await load!.promise;
+describe("a product page's load", () => {
+  it('asks for the statistics, then the code for this device, one after the other', async () => {
+    const answers = await loadDetail('p1', createDeviceInfo());
 
     expect(answers.statisticsResponse.data).toHaveLength(2);
     expect(answers.codeResponse.data?.[0]?.linkContent).toBe('Cầu đẹp 27');
@@ -45,18 +41,5 @@ describe('the load a card sends for the page it opens', () => {
       'code answered',
     ]);
     expect(server.queries('code')[0]?.get('userToken')).toBe('a1b2c3d4e5f60718');
-    expect(findDetailLoad('p1')).toBeUndefined();
-  });
-
-  it("is never a page of another product's", async () => {
-    sendDetailLoad('p1');
-    expect(findDetailLoad('p2')).toBeUndefined();
-    // A later tap's load replaces it.
-    sendDetailLoad('p2');
-    expect(findDetailLoad('p1')).toBeUndefined();
-    const load = findDetailLoad('p2');
-    expect(load?.linkId).toBe('p2');
-    claimDetailLoad(load);
-    await load?.promise;
   });
 });

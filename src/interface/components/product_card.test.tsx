@@ -24,7 +24,7 @@ const ripple = jest.requireMock<{ Commands: { setPressed: jest.Mock } }>(
 ).Commands;
 
 // The stand-in detail page below takes no load: a tap sends none.
-jest.mock('../detail_loads', () => ({ sendDetailLoad: () => undefined }));
+jest.mock('../detail_loads', () => ({ loadDetail: () => new Promise(() => undefined) }));
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 const OuterStack = createNativeStackNavigator<{ Region: undefined; ProductDetail: object }>();

@@ -5,7 +5,9 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { sendDetailLoad } from '../detail_loads';
+import { loadDetail } from '../detail_loads';
+import { productKey, sendEarly } from '../early_loads';
+import { createDeviceInfo } from '../../platform/device_info';
 import { unnamedProduct } from '../linking';
 import { shownName } from '../names';
 
@@ -70,7 +72,8 @@ export function StackCardActions({
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
-        sendDetailLoad(linkId);
+        // Sent at the tap, so the requests travel while the page is being drawn.
+        sendEarly(productKey(linkId), loadDetail(linkId, createDeviceInfo()));
         navigation.push('ProductDetail', { linkId, linkName });
       },
       useShownAgain: useFocusEffect,

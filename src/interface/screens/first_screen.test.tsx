@@ -18,13 +18,7 @@ import {
 } from '../../../test/fixtures';
 import { Providers, renderWithProviders } from '../../../test/render';
 import { TabNavigator } from '../components/tabnavigator';
-import {
-  dropStartAnswers,
-  peekStartAnswer,
-  sendStartRequests,
-  StartAnswerSource,
-  type ListAnswer,
-} from '../start_answers';
+import { dropEarly, listKey, peekEarly, sendEarly } from '../early_loads';
 import { dropIntent, takeIntent } from '../start_intent';
 import { FirstScreen } from './first_screen';
 import { ProductList } from './productlist';
@@ -48,14 +42,21 @@ beforeEach(async () => {
   });
   registerProductsService(server);
   // As the web's start does, before any screen exists.
-  sendStartRequests([1, 2, 3], (region) => locator.get(ProductsService).getNotesList(region));
+  sendStartLists([1, 2, 3]);
 });
 
 afterEach(async () => {
-  dropStartAnswers();
+  dropEarly();
   dropIntent();
   await server.close();
 });
+
+/** As the web's start does, before any screen exists. */
+function sendStartLists(regions: number[]) {
+  for (const region of regions) {
+    sendEarly(listKey(region), locator.get(ProductsService).getNotesList(region));
+  }
+}
 
 /** The first screen inside the providers its root gives it. */
 const renderFirst = (ui: ReactElement) => render(<Providers>{ui}</Providers>);
@@ -72,7 +73,7 @@ describe('FirstScreen', () => {
     expect(screen.getByRole('tab', { name: 'MIỀN BẮC' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' })).toBeOnTheScreen();
     expect(listRegions()).toEqual(['1', '2', '3']);
-    expect(peekStartAnswer(1)?.answer?.data).toHaveLength(3);
+    expect(peekEarly<{ data?: unknown[] }>(listKey(1))?.answer?.data).toHaveLength(3);
   });
 
   it.each([
@@ -132,12 +133,12 @@ describe('FirstScreen', () => {
  * grid shows "Thử lại".
  */
 async function firstScreenWithFailedList() {
-  dropStartAnswers();
+  dropEarly();
   await server.close();
   const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
   server = await startProductServer(answers);
   registerProductsService(server);
-  sendStartRequests([1], (region) => locator.get(ProductsService).getNotesList(region));
+  sendStartLists([1]);
 
   const first = await renderFirst(<FirstScreen grid />);
   const retry = await screen.findByRole('button', { name: 'Thử lại' });
@@ -164,22 +165,20 @@ describe('the hand-over', () => {
 
   it('shows a start answer that lands after the first frame, before the effects have run', async () => {
     const answer = await locator.get(ProductsService).getNotesList(1);
-    const entry: { promise: Promise<ListAnswer>; answer?: ListAnswer } = {
-      promise: Promise.resolve(answer),
-    };
+    dropEarly();
+    let land!: (value: typeof answer) => void;
+    sendEarly(listKey(1), new Promise<typeof answer>((resolve) => (land = resolve)));
     // A layout effect runs after the list's first frame and before its effects: as an answer
     // whose request ends in that gap does.
     function AnswerLands() {
-      useLayoutEffect(() => {
-        entry.answer = answer;
-      }, []);
+      useLayoutEffect(() => land(answer), []);
       return null;
     }
     await renderWithProviders(
-      <StartAnswerSource.Provider value={{ find: () => entry }}>
+      <>
         <ProductList region={1} />
         <AnswerLands />
-      </StartAnswerSource.Provider>,
+      </>,
     );
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CallButton } from '../components/call_button';
 import { CardActionsContext, useShownOnce, type CardActions } from '../components/card_actions';
+import { LeftForTheApp } from '../early_loads';
 import { RetryButton } from '../components/loading';
 import { PageFrame } from '../components/page_frame';
 import { RegionBar } from '../components/region_bar';
@@ -10,7 +11,6 @@ import { Spinner } from '../components/spinner';
 import { Text } from '../components/text';
 import { maxFontScale } from '../fonts';
 import { regions, tabKeys } from '../regions';
-import { firstScreenStartAnswers, StartAnswerSource } from '../start_answers';
 import { keepIntent, type StartIntent } from '../start_intent';
 import { colors } from '../theme';
 import { ListTitle, ProductList } from './productlist';
@@ -44,11 +44,11 @@ export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFai
     <View style={styles.root}>
       <View style={styles.page}>
         {gridShown ? (
-          <StartAnswerSource.Provider value={firstScreenStartAnswers}>
+          <LeftForTheApp.Provider value={true}>
             <CardActionsContext.Provider value={actions}>
               <ProductList region={regions[0].number} />
             </CardActionsContext.Provider>
-          </StartAnswerSource.Provider>
+          </LeftForTheApp.Provider>
         ) : (
           <PageFrame title={<ListTitle />}>
             <View style={styles.centred}>

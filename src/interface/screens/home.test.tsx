@@ -8,7 +8,7 @@ import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { MyApp } from '../../main';
 import { HiddenRegionsLater } from '../hidden_regions';
-import { dropStartAnswers, sendStartRequests } from '../start_answers';
+import { dropEarly, listKey, sendEarly } from '../early_loads';
 import { dropIntent, keepIntent, type StartIntent } from '../start_intent';
 import { registerProductsService } from '../../../test/fixtures';
 import { startTestServer, type TestServer } from '../../../test/http_server';
@@ -205,7 +205,7 @@ describe('Home', () => {
 describe("a press kept from the web's first screen", () => {
   afterEach(() => {
     dropIntent();
-    dropStartAnswers();
+    dropEarly();
   });
 
   it.each<[string, StartIntent, number]>([
@@ -220,7 +220,9 @@ describe("a press kept from the web's first screen", () => {
   });
 
   it('the call button is pressed again by the first Home; the next Home asks for every list', async () => {
-    sendStartRequests([1, 2, 3], (region) => locator.get(ProductsService).getNotesList(region));
+    for (const region of [1, 2, 3]) {
+      sendEarly(listKey(region), locator.get(ProductsService).getNotesList(region));
+    }
     keepIntent({ to: 'support' });
     // As on the web, where the hidden regions are built after the first frame: here never,
     // since the home screen leaves at once.

@@ -15,10 +15,10 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { CallButton } from '../components/call_button';
 import { RegionBar } from '../components/region_bar';
 import { TabNavigator } from '../components/tabnavigator';
+import { dropEarly } from '../early_loads';
 import { HiddenRegionsLater } from '../hidden_regions';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { tabKeys, type TabKey } from '../regions';
-import { dropStartAnswers } from '../start_answers';
 import { afterCommit, dropIntent, takeIntent } from '../start_intent';
 import { afterFrame, setInert } from '../web_a11y';
 
@@ -36,10 +36,10 @@ export function Home({ navigation, route }: Props) {
   useEffect(() => {
     if (takeIntent('support')) afterCommit(() => navigation.replace('Support'));
   }, [navigation]);
-  // The answers requested at start were the first Home's only: every later one asks again.
+  // What was sent early was for this Home's screens only: every later one asks again.
   useEffect(
     () => () => {
-      dropStartAnswers();
+      dropEarly();
       dropIntent();
     },
     [],

@@ -9,7 +9,8 @@ import { maxFontScale } from '../fonts';
 import { PageFrame } from '../components/page_frame';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
-import { claimDetailLoad, findDetailLoad, loadDetail } from '../detail_loads';
+import { loadDetail, type DetailAnswers } from '../detail_loads';
+import { peekEarly, productKey, takeEarly } from '../early_loads';
 import { Statistics } from '../components/statistics';
 import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
@@ -35,10 +36,10 @@ export function ProductDetail({
   const title = linkName ?? unnamedProduct;
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The first load, sent by the card that opened this page, if one did; the page's own
-  // otherwise. One device information source per opening of the page.
-  const [sent] = useState(() => findDetailLoad(linkId));
-  useEffect(() => claimDetailLoad(sent), [sent]);
-  const [deviceInfo] = useState(() => sent?.deviceInfo ?? createDeviceInfo());
+  // otherwise; its retries read the device through a source of its own.
+  const [sent] = useState(() => peekEarly<DetailAnswers>(productKey(linkId)));
+  useEffect(() => takeEarly(productKey(linkId), sent), [linkId, sent]);
+  const [deviceInfo] = useState(createDeviceInfo);
   const _fetchNotes = () => loadDetail(linkId, deviceInfo);
   // The body's choice reads the statistics answer only; the code answer is never consulted.
   const loader = useLoader(

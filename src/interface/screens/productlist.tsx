@@ -17,12 +17,14 @@ import { LoadedBody, useLoader } from '../components/loading';
 import { PageFrame } from '../components/page_frame';
 import { ItemCard, nameLinesFor } from '../components/product_card';
 import { RegionProductsContext } from '../components/region_products';
+import { LeftForTheApp, listKey, peekEarly, sendEarly, takeEarly } from '../early_loads';
 import { Text } from '../components/text';
 import { maxFontScale } from '../fonts';
 import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
-import { StartAnswerSource } from '../start_answers';
 import { focusInside } from '../web_a11y';
 import { colors, type } from '../theme';
+
+type ListAnswer = APIResponse<ProductForListing[]>;
 
 /** Between rows and between columns; the grid itself has no outer margin. */
 const gridSpacing = 10;
@@ -40,15 +42,18 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const measuredWidth = useRef(firstWidth);
 
   // The request sent at start for this region, if this is the list it was sent for.
-  const startAnswers = useContext(StartAnswerSource);
+  const leftForTheApp = useContext(LeftForTheApp);
+  const key = listKey(region);
   const _fetchNotes = () => {
     const request = locator.get(ProductsService).getNotesList(region);
-    startAnswers.asked?.(region, request);
+    if (leftForTheApp) sendEarly(key, request);
     return request;
   };
-  const [startAnswer] = useState(() => startAnswers.find(region));
-  useEffect(() => startAnswers.claim?.(region, startAnswer), [startAnswers, region, startAnswer]);
-  const loader = useLoader<APIResponse<ProductForListing[]>>(
+  const [startAnswer] = useState(() => peekEarly<ListAnswer>(key));
+  useEffect(() => {
+    if (!leftForTheApp) takeEarly(key, startAnswer);
+  }, [leftForTheApp, key, startAnswer]);
+  const loader = useLoader<ListAnswer>(
     _fetchNotes,
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),
     startAnswer,
