@@ -29,6 +29,7 @@ describe('locator', () => {
   });
 
   it('refuses a key that was never registered', () => {
-    expect(() => locator.get(Other)).toThrow(/Other/);
+    class Unknown {}
+    expect(() => locator.get(Unknown)).toThrow(/Unknown/);
   });
 });

@@ -24,9 +24,4 @@ export const locator = {
   isMade<T>(key: ServiceKey<T>): boolean {
     return entries.get(key)?.made ?? false;
   },
-
-  /** Tests only: forget every entry. */
-  reset(): void {
-    entries.clear();
-  },
 };

@@ -4,7 +4,6 @@ import { MyApp } from './app';
 import { setupLocator } from './setup';
 
 export { MyApp } from './app';
-export { setupLocator } from './setup';
 
 export function main(): void {
   setupLocator();

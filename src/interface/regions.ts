@@ -13,8 +13,8 @@ export type Region = (typeof regions)[number];
 /** A region's tab key: its name. */
 export type TabKey = Region['name'];
 
-// A tuple, so the first region is known to exist.
-export const tabKeys = [regions[0].name, regions[1].name, regions[2].name] as const;
+/** The tab keys, in tab order. */
+export const tabKeys: readonly TabKey[] = regions.map((region) => region.name);
 
 const byName = <T>(value: (region: Region, position: number) => T) =>
   Object.fromEntries(regions.map((region, i) => [region.name, value(region, i)])) as Record<
@@ -31,12 +31,7 @@ export const regionPaths = byName((region, position) => (position === 0 ? '' : r
 /** The support chat's address in the web build. */
 export const supportPath = 'ho-tro';
 
-/** The region a tab key names, if any. */
-export function regionOf(tabKey: string): Region | undefined {
-  return regions.find((region) => region.name === tabKey);
-}
-
 /** The region number the product service knows a region by, from its tab key. */
 export function regionNumber(tabKey: string): number | undefined {
-  return regionOf(tabKey)?.number;
+  return regions.find((region) => region.name === tabKey)?.number;
 }

@@ -13,13 +13,11 @@ import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
 import { ProductDetail } from '../screens/productdetail';
-import { regionNumber, tabKeys, type TabKey } from '../regions';
+import { regionNumber, regions, type TabKey } from '../regions';
 import { ProductList } from '../screens/productlist';
 import { afterCommit, takeIntent, type StartIntent } from '../start_intent';
 import { CardActionsContext, type CardActions } from './card_actions';
 import { RegionProducts, RegionProductsContext } from './region_products';
-
-export { regionNumber, tabKeys, type TabKey } from '../regions';
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 
@@ -47,7 +45,7 @@ export function TabNavigator({ tabKey }: { tabKey: TabKey }) {
 /** The region's product list, its cards opening their products on this stack. */
 function RegionList({ tabKey }: { tabKey: TabKey }) {
   return (
-    <StackCardActions takesStartIntent={tabKey === tabKeys[0]}>
+    <StackCardActions takesStartIntent={tabKey === regions[0].name}>
       <ProductList region={regionNumber(tabKey) ?? 1} />
     </StackCardActions>
   );
