@@ -50,7 +50,12 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
     <View style={[styles.box, { bottom: barHeight + insets.bottom + callButton.margin }]}>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text numberOfLines={1} style={styles.tooltipText} maxFontSizeMultiplier={maxFontScale}>
+          <Text
+            numberOfLines={1}
+            style={styles.tooltipText}
+            maxFontSizeMultiplier={maxFontScale}
+            english
+          >
             Increment
           </Text>
         </View>
