@@ -134,7 +134,7 @@ describe('LiveChatView on the web', () => {
     it.each([
       ['nothing loads within the limit', async () => wait(chatLoadLimitMs)],
       ['the browser goes offline while it loads', goOffline],
-      ['what loads is the offline browser\'s error page', () => loadOffline(currentFrames()[0]!)],
+      ["what loads is the offline browser's error page", () => loadOffline(currentFrames()[0]!)],
     ])('%s: our failure view with "Thử lại", no frame and no on-load action', async (_, cause) => {
       const { onLoad } = await renderChat(chatLink);
       await wait(chatLoadLimitMs - 100);

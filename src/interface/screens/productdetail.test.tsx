@@ -14,6 +14,7 @@ import {
   codeRecords,
   gate,
   hostParent,
+  longVietnamese,
   products,
   pullToRefresh,
   refreshIndicatorColours,
@@ -218,7 +219,12 @@ describe('ProductDetail content', () => {
 
   it.each([
     ['no record in either answer: it says so, without banner or table', [], { items: [] }, true],
-    ['no statistics, but a failed code: the failure is said in the banner', [], { status: 503 }, false],
+    [
+      'no statistics, but a failed code: the failure is said in the banner',
+      [],
+      { status: 503 },
+      false,
+    ],
     ['no statistics, but a code: the banner shows it', [], { items: codeRecords('27') }, false],
   ])('a product the service does not list, %s', async (_, rows, code, unlisted) => {
     await serve({ detail: { items: rows }, code });
@@ -477,7 +483,7 @@ describe('ProductDetail failed code', () => {
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
   });
 
-  it('a pull after a code retry shows the new load\'s own code', async () => {
+  it("a pull after a code retry shows the new load's own code", async () => {
     const { answers, service } = await renderFailedCode();
     const user = userEvent.setup();
     answers.code = { status: 500 };
@@ -489,6 +495,52 @@ describe('ProductDetail failed code', () => {
     expect(service.queries('detail')).toHaveLength(2);
     expect(service.queries('code')).toHaveLength(3);
   });
+});
+
+describe('texts of 128 KiB from an answer', () => {
+  const long = longVietnamese(128 * 1024);
+  const drawn = (testID: string) => {
+    const texts = screen.getAllByTestId(testID).map((element) => String(element.props.children));
+    return texts.find((text) => text.length > 100) ?? '';
+  };
+
+  it.each([
+    ['a card name', { list: { items: [{ linkId: 'p1', linkName: long }] } }, 'product-card-name'],
+    [
+      'a statistics cell',
+      { detail: { items: [{ ...statisticsRows(1)[0]!, rowTwoTitle: long }] } },
+      'statistics-cell',
+    ],
+    ['the code', { code: { items: codeRecords(long) } }, 'product-code'],
+  ])('%s is drawn cut to 1,000 characters, ending in the ellipsis', async (_, answers, testID) => {
+    await serve({
+      list: { items: products(1) },
+      detail: { items: statisticsRows(3) },
+      code: { items: codeRecords('27') },
+      ...answers,
+    });
+    await renderRegionStack();
+    await fireEvent.press((await screen.findAllByTestId('product-card'))[0]!);
+    await screen.findByTestId('statistics');
+
+    const text = testID === 'product-card-name' ? cardName() : drawn(testID);
+    // At most the cap and its ellipsis; a space at the cut goes.
+    expect(Array.from(text).length).toBeGreaterThan(990);
+    expect(Array.from(text).length).toBeLessThanOrEqual(1001);
+    expect(text.endsWith('…')).toBe(true);
+    expect(long.startsWith(text.slice(0, -1))).toBe(true);
+  });
+
+  /** The card's name in the list under the page, as drawn and as named for a screen reader. */
+  function cardName() {
+    const name = String(
+      screen.getByTestId('product-card-name', { includeHiddenElements: true }).props.children,
+    );
+    const label = screen.getByTestId('product-card', { includeHiddenElements: true }).props
+      .accessibilityLabel as string;
+    expect(label).toBe(name);
+    return name;
+  }
 });
 
 describe('ProductDetail name', () => {

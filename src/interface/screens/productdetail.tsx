@@ -14,11 +14,7 @@ import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
-import {
-  createDeviceInfo,
-  deviceIdText,
-  type DeviceInfoSource,
-} from '../../platform/device_info';
+import { createDeviceInfo, deviceIdText, type DeviceInfoSource } from '../../platform/device_info';
 import { BackButton } from '../components/back_button';
 import { LoadedBody, RetryButton, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
@@ -32,7 +28,7 @@ import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
 import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
-import { shownName } from '../names';
+import { capped, shownName } from '../names';
 import { afterFrame, focusInside, focusNow } from '../web_a11y';
 import { colors } from '../theme';
 
@@ -76,9 +72,7 @@ export function ProductDetail({
   useEffect(() => {
     if (!codeRetried.current || code.isLoading) return;
     codeRetried.current = false;
-    return afterFrame(() =>
-      codeResponse?.error ? focusNow(codeRetryRef.current) : focusTitle(),
-    );
+    return afterFrame(() => (codeResponse?.error ? focusNow(codeRetryRef.current) : focusTitle()));
   }, [code.isLoading, codeResponse, focusTitle]);
 
   /**
@@ -124,7 +118,7 @@ export function ProductDetail({
     if (text === undefined) return null;
     return (
       <Text testID="product-code" style={styles.code} maxFontSizeMultiplier={maxFontScale}>
-        {text}
+        {capped(text)}
       </Text>
     );
   };
