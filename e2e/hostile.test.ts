@@ -109,7 +109,7 @@ test.describe('the chat frame', () => {
     await callButton(page).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
 
-    const chat = page.frameLocator('iframe[title="Numora live chat"]');
+    const chat = page.frameLocator('iframe[title="Trò chuyện hỗ trợ trực tuyến"]');
     await chat.locator('#news-link').click();
     await expect
       .poll(() => violations(page))

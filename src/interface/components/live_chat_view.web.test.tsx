@@ -112,6 +112,8 @@ describe('LiveChatView on the web', () => {
       }
       await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1 + runs);
+      // A refused page left the browser's error page in the frame: our failure view instead.
+      expect(screen.queryByText(failureText) !== null).toBe(runs === 0);
     });
   });
 

@@ -22,8 +22,9 @@ type Status = 'loading' | 'loaded' | 'failed';
  * The hosted live chat in an iframe. The sandbox keeps it from opening pop-ups or moving the
  * app's own page, and the page's content security policy keeps the frame on the chat host; a
  * page of another origin cannot be handed the visitor record from here. A frame that cannot
- * load the chat (the browser is offline, or nothing loaded in time) gives way to our own
- * failure view with "Thử lại", as on Android, rather than the browser's error page.
+ * load the chat (the browser is offline, the policy refused the page, or nothing loaded in
+ * time) gives way to our own failure view with "Thử lại", as on Android, rather than the
+ * browser's error page.
  */
 export function LiveChatView(props: LiveChatViewProps) {
   // Checked once: a link that is not a secure address gets the placeholder and no frame.
@@ -61,17 +62,19 @@ export function LiveChatView(props: LiveChatViewProps) {
     };
   }, [source, status, generation]);
 
+  // Offline, or right by a refused navigation, what loaded is the browser's error page.
   const onFrameLoad = () => {
-    // Offline, what loaded is the browser's error page.
-    if (navigator.onLine === false) {
+    const loadedAt = performance.now();
+    const refused = () => Math.abs(refusedAt.current - loadedAt) <= refusalWindowMs;
+    clearTimeout(pending.current);
+    if (navigator.onLine === false || refused()) {
       setStatus('failed');
       return;
     }
     setStatus('loaded');
-    const loadedAt = performance.now();
-    clearTimeout(pending.current);
     pending.current = setTimeout(() => {
-      if (Math.abs(refusedAt.current - loadedAt) > refusalWindowMs) props.onLoad();
+      if (refused()) setStatus('failed');
+      else props.onLoad();
     }, refusalWindowMs);
   };
 
