@@ -44,9 +44,7 @@ test.describe('a failed code', () => {
     await expect(shownTestId(page, 'page-title')).toBeFocused();
   });
 
-  test('a product the service does not list says so under its neutral title', async ({
-    page,
-  }) => {
+  test('a product the service does not list says so under its neutral title', async ({ page }) => {
     await page.goto(`${origin()}/mien-bac/san-pham?linkId=zz99`);
     await expect(shown(page, 'Không tìm thấy sản phẩm này.')).toBeVisible();
     await expect(shownTestId(page, 'page-title')).toHaveText('Sản phẩm');
