@@ -29,7 +29,6 @@ const northCards = [
   'Bao Lô 3 Càng Nuôi Khung 3 Ngày Siêu Chuẩn',
 ];
 const centreCards = ['Bạch Thủ Lô Miền Trung', 'Song Thủ Lô', 'Xỉu Chủ', 'Đặc Biệt Đầu Đuôi'];
-const tabs = ['MIỀN BẮC', 'MIỀN TRUNG', 'MIỀN NAM'];
 
 /**
  * Runs axe on the page as it is. Fails on any serious or critical violation, and on

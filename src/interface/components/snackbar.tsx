@@ -151,21 +151,22 @@ const actionFeedback = { ink: 'light', ring: 'inside' } as const;
  * anything that can be acted on or must be read ("time to take action").
  */
 function useShownFor(duration: number, actionable: boolean): number {
-  const [shownFor, setShownFor] = useState(duration);
+  const [recommended, setRecommended] = useState<{ for: number; ms: number }>();
   useEffect(() => {
-    setShownFor(duration);
-    if (Platform.OS !== 'android') return;
+    if (Platform.OS !== 'android' || !actionable) return;
     let current = true;
     void AccessibilityInfo.getRecommendedTimeoutMillis(duration)
-      .then((recommended) => {
-        if (current && actionable) setShownFor(Math.max(duration, recommended));
+      .then((ms) => {
+        if (current) setRecommended({ for: duration, ms });
       })
       .catch(() => {});
     return () => {
       current = false;
     };
   }, [duration, actionable]);
-  return shownFor;
+  return actionable && recommended?.for === duration
+    ? Math.max(duration, recommended.ms)
+    : duration;
 }
 
 const styles = StyleSheet.create({
