@@ -28,8 +28,7 @@ export type SnackbarAction = { readonly label: string; readonly onPress: () => v
  * `duration` and then asks to be dismissed. It is a polite live region, so a screen reader
  * announces it without cutting into what it is reading. Nothing is drawn while it is hidden.
  * An action is a text button at its end; taking it dismisses the snackbar. While the pointer
- * is over it or the focus inside it the snackbar stays, and on Android it stays as long as the
- * user's accessibility setting ("time to take action") asks for, if longer.
+ * is over it or the focus inside it the snackbar stays.
  */
 export function Snackbar({
   visible,
@@ -60,7 +59,6 @@ export function Snackbar({
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
-  const shownFor = useShownFor(duration, action !== undefined);
   // Pointer over it, or focus inside: its time does not run.
   const [held, setHeld] = useState({ hover: false, focus: false });
   const isHeld = held.hover || held.focus;
@@ -88,12 +86,29 @@ export function Snackbar({
     }).start();
   }, [hidden, visible, opacity]);
 
-  // Its time counts from the end of the fade-in, and starts again once it is let go.
+  // Its time counts from the end of the fade-in, and starts again once it is let go. On
+  // Android a snackbar that can be acted on stays as long as the user's accessibility setting
+  // ("time to take action") asks for, if longer.
+  const actionable = action !== undefined;
   useEffect(() => {
     if (hidden || !visible || isHeld) return;
-    hideTimer.current = setTimeout(() => dismiss.current(), shownFor + fadeIn);
-    return () => clearTimeout(hideTimer.current);
-  }, [hidden, visible, isHeld, shownFor]);
+    let current = true;
+    const start = (shownFor: number) => {
+      if (current) hideTimer.current = setTimeout(() => dismiss.current(), shownFor + fadeIn);
+    };
+    if (Platform.OS === 'android' && actionable) {
+      AccessibilityInfo.getRecommendedTimeoutMillis(duration).then(
+        (ms) => start(typeof ms === 'number' ? Math.max(duration, ms) : duration),
+        () => start(duration),
+      );
+    } else {
+      start(duration);
+    }
+    return () => {
+      current = false;
+      clearTimeout(hideTimer.current);
+    };
+  }, [hidden, visible, isHeld, duration, actionable]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -145,29 +160,6 @@ export function Snackbar({
 
 const fadeIn = 200;
 const actionFeedback = { ink: 'light', ring: 'inside' } as const;
-
-/**
- * How long a shown snackbar stays: `duration`, or on Android the user's own, longer time for
- * anything that can be acted on or must be read ("time to take action").
- */
-function useShownFor(duration: number, actionable: boolean): number {
-  const [recommended, setRecommended] = useState<{ for: number; ms: number }>();
-  useEffect(() => {
-    if (Platform.OS !== 'android' || !actionable) return;
-    let current = true;
-    void AccessibilityInfo.getRecommendedTimeoutMillis(duration)
-      .then((ms) => {
-        if (current) setRecommended({ for: duration, ms });
-      })
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [duration, actionable]);
-  return actionable && recommended?.for === duration
-    ? Math.max(duration, recommended.ms)
-    : duration;
-}
 
 const styles = StyleSheet.create({
   wrapper: {
