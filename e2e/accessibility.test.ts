@@ -95,6 +95,31 @@ test.describe('axe finds nothing serious', () => {
     await audit(page);
   });
 
+  test('on a failed code, an unknown product and a chat that cannot load', async ({
+    page,
+    context,
+  }) => {
+    await standIn.config({ fail: { code: 'status500' } });
+    await page.goto(origin());
+    await appIsIn(page);
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    await audit(page);
+
+    await standIn.reset();
+    await page.goto(`${origin()}/mien-bac/san-pham?linkId=zz99`);
+    await expect(shown(page, 'Không tìm thấy sản phẩm này.')).toBeVisible();
+    await audit(page);
+
+    await page.goto(origin());
+    await appIsIn(page);
+    await context.setOffline(true);
+    await callButton(page).click();
+    await expect(shown(page, /^Không tải được trang hỗ trợ/)).toBeVisible();
+    await audit(page);
+    await context.setOffline(false);
+  });
+
   test('while loading, with the spinner named', async ({ page }) => {
     await standIn.config({ latencyMs: 10_000 });
     await page.goto(origin());
