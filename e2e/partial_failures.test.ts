@@ -100,6 +100,7 @@ test.describe('the snackbar of a failed refresh', () => {
     await standIn.config({ fail: { detail: null } });
     await page.keyboard.press('Enter');
     await expect(notice).toHaveCount(0);
+    await expect(shownTestId(page, 'page-title')).toBeFocused();
     await expect.poll(async () => (await productRequests('detail')).length).toBe(3);
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
   });

@@ -223,7 +223,14 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
         visible={refreshError !== undefined}
         onDismiss={loader.dismissRefreshError}
         duration={snackbarLong}
-        action={{ label: 'Thử lại', onPress: loader.refresh }}
+        action={{
+          label: 'Thử lại',
+          onPress: () => {
+            // The snackbar goes with its button: the keyboard goes on from the content.
+            focusAfterRetry?.();
+            loader.refresh();
+          },
+        }}
         // Above the call button, which floats over the bottom of every tab page.
         wrapperStyle={styles.snackbar}
         english
