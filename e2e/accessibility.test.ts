@@ -29,7 +29,6 @@ const northCards = [
   'Bao Lô 3 Càng Nuôi Khung 3 Ngày Siêu Chuẩn',
 ];
 const centreCards = ['Bạch Thủ Lô Miền Trung', 'Song Thủ Lô', 'Xỉu Chủ', 'Đặc Biệt Đầu Đuôi'];
-const tabs = ['MIỀN BẮC', 'MIỀN TRUNG', 'MIỀN NAM'];
 
 /**
  * Runs axe on the page as it is. Fails on any serious or critical violation, and on
@@ -94,6 +93,31 @@ test.describe('axe finds nothing serious', () => {
     await expect(shown(page, 'Numora')).toBeVisible();
     await expect(shown(page, 'Loading...')).toHaveCount(0);
     await audit(page);
+  });
+
+  test('on a failed code, an unknown product and a chat that cannot load', async ({
+    page,
+    context,
+  }) => {
+    await standIn.config({ fail: { code: 'status500' } });
+    await page.goto(origin());
+    await appIsIn(page);
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    await audit(page);
+
+    await standIn.reset();
+    await page.goto(`${origin()}/mien-bac/san-pham?linkId=zz99`);
+    await expect(shown(page, 'Không tìm thấy sản phẩm này.')).toBeVisible();
+    await audit(page);
+
+    await page.goto(origin());
+    await appIsIn(page);
+    await context.setOffline(true);
+    await callButton(page).click();
+    await expect(shown(page, /^Không tải được trang hỗ trợ/)).toBeVisible();
+    await audit(page);
+    await context.setOffline(false);
   });
 
   test('while loading, with the spinner named', async ({ page }) => {
@@ -162,7 +186,7 @@ async function tabStops(page: Page): Promise<string[]> {
 }
 
 test.describe('the keyboard', () => {
-  test('Tab visits the shown cards, the three tabs and the call button, nothing else', async ({
+  test('Tab visits the shown cards, the selected tab alone and the call button, nothing else', async ({
     page,
   }) => {
     await page.goto(origin());
@@ -172,7 +196,7 @@ test.describe('the keyboard', () => {
     await expect(card(page, 'Xỉu Chủ')).toHaveCount(0);
     expect(await tabStops(page)).toEqual([
       ...northCards.map((name) => `button ${name}`),
-      ...tabs.map((label) => `tab ${label}`),
+      'tab MIỀN BẮC',
       `button ${callButtonName}`,
     ]);
 
@@ -180,9 +204,17 @@ test.describe('the keyboard', () => {
     await expectSelectedTab(page, 'MIỀN TRUNG');
     expect(await tabStops(page)).toEqual([
       ...centreCards.map((name) => `button ${name}`),
-      ...tabs.map((label) => `tab ${label}`),
+      'tab MIỀN TRUNG',
       `button ${callButtonName}`,
     ]);
+    // The tab list is one stop whichever tab the arrows are on.
+    await tab(page, 'MIỀN TRUNG').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(`button ${callButtonName}`);
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
   });
 
   test('Enter opens the card of the shown region; focus goes to the title and back to the card', async ({
@@ -266,8 +298,49 @@ test.describe('the keyboard', () => {
     await call.focus();
     await expect(page.getByText('Increment', { exact: true })).toBeVisible();
     await page.keyboard.press('Shift+Tab');
-    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
     await expect(page.getByText('Increment', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('language for a screen reader', () => {
+  test('the English texts of the Vietnamese page are marked English', async ({ page }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+    await standIn.config({ fail: { detail: 'status500' } });
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, 'No Internet')).toHaveAttribute('lang', 'en');
+    await backButton(page).click();
+
+    await callButton(page).focus();
+    await expect(page.getByText('Increment', { exact: true })).toHaveAttribute('lang', 'en');
+    // The chat page held back, so its placeholder stays.
+    await page.route(process.env.E2E_CHAT_LINK!, () => {});
+    await page.keyboard.press('Enter');
+    await expect(shown(page, 'Loading...')).toHaveAttribute('lang', 'en');
+    // Vietnamese like every other name.
+    await expect(page.locator('iframe')).toHaveAttribute('title', 'Trò chuyện hỗ trợ trực tuyến');
+    await audit(page);
+  });
+});
+
+test.describe('forced colours (a high-contrast theme)', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('the tab icons stay hidden and the call button keeps its green circle', async ({ page }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    expect(await page.evaluate(() => matchMedia('(forced-colors: active)').matches)).toBe(true);
+    const icons = page.locator('[role="tab"] [data-bar-icon]');
+    await expect(icons).toHaveCount(3);
+    for (const icon of await icons.all()) await expect(icon).not.toBeVisible();
+    const circle = await callButton(page).evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { background: style.backgroundColor, radius: style.borderTopLeftRadius };
+    });
+    expect(circle).toEqual({ background: 'rgb(76, 175, 80)', radius: '28px' });
+    await screenshot(page, 'forced-colours');
   });
 });
 

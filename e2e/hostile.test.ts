@@ -109,7 +109,7 @@ test.describe('the chat frame', () => {
     await callButton(page).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
 
-    const chat = page.frameLocator('iframe[title="Numora live chat"]');
+    const chat = page.frameLocator('iframe[title="Trò chuyện hỗ trợ trực tuyến"]');
     await chat.locator('#news-link').click();
     await expect
       .poll(() => violations(page))
@@ -118,5 +118,60 @@ test.describe('the chat frame', () => {
     await page.waitForTimeout(1_000);
     expect(lines.filter((l) => l === 'Hello Tawk!')).toHaveLength(1);
     await screenshot(page, '21-chat-outside-link-refused');
+  });
+});
+
+test.describe('a text of 128 KiB in an answer', () => {
+  const words = 'Bạch thủ đề miền Bắc ';
+  const long = words.repeat(Math.ceil((128 * 1024) / Buffer.byteLength(words)));
+  const json = (items: object[]) => ({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({ items }),
+  });
+
+  test('is drawn cut, with an ellipsis: a card name, a statistics cell and the code', async ({
+    page,
+  }) => {
+    await page.route('**/api/v2/product/list?*', (route) =>
+      new URL(route.request().url()).searchParams.get('region') === '1'
+        ? route.fulfill(json([{ linkId: 'mb01', linkName: long, linkValue: 1 }]))
+        : route.continue(),
+    );
+    await page.route('**/api/v2/product/detail?*', (route) =>
+      route.fulfill(
+        json([
+          { id: 1, linkId: 'mb01', rowTitle: '19/12/2025', rowTwoTitle: long, rowThreeTitle: 'Ăn' },
+        ]),
+      ),
+    );
+    await page.route('**/api/v2/product/code?*', (route) =>
+      route.fulfill(
+        json([{ id: 1, linkId: 'mb01', linkName: 'x', linkValue: 1, linkContent: long }]),
+      ),
+    );
+    await page.goto(origin());
+    const drawn = async (testId: string) =>
+      page
+        .locator(`[data-testid="${testId}"]`)
+        .evaluateAll((elements) =>
+          elements.map((e) => (e as HTMLElement).textContent ?? '').filter((t) => t.length > 100),
+        );
+
+    const name = page.locator('[data-testid="product-card-name"]').first();
+    await expect(name).toBeVisible();
+    const cut = (texts: string[]) => {
+      expect(texts).toHaveLength(1);
+      const [text] = texts as [string];
+      expect(Array.from(text).length).toBeLessThanOrEqual(1001);
+      expect(text.endsWith('…')).toBe(true);
+      expect(long.startsWith(text.slice(0, -1))).toBe(true);
+    };
+    cut(await drawn('product-card-name'));
+    await name.click();
+    await expect(shown(page, '19/12/2025')).toBeVisible();
+    cut(await drawn('statistics-cell'));
+    cut(await drawn('product-code'));
+    await screenshot(page, 'long-texts');
   });
 });

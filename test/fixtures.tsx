@@ -139,6 +139,12 @@ export const codeRecords = (...texts: string[]) =>
     linkContent,
   }));
 
+/** Vietnamese words with spaces, `bytes` long in UTF-8: the text a browser is slow to lay out. */
+export const longVietnamese = (bytes: number) => {
+  const words = 'Bạch thủ đề miền Bắc ';
+  return words.repeat(Math.ceil(bytes / new TextEncoder().encode(words).length));
+};
+
 /** An element as RNTL's queries give it. */
 type TestElement = ReturnType<typeof screen.getByTestId>;
 

@@ -11,5 +11,37 @@ const hidden =
 export function shownName(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const clean = text.replace(whitespaceControls, ' ').replace(hidden, '').replace(/\s+/g, ' ');
-  return clean.trim() || undefined;
+  return capped(clean.trim()) || undefined;
+}
+
+/**
+ * The most characters of one text from an answer that the app draws: far above any real name,
+ * cell or code (tens of characters), and small enough that laying it out costs nothing. A
+ * single text of many kilobytes, still within an answer's size limit, would otherwise take
+ * the browser seconds to lay out.
+ */
+export const maxShownLength = 1000;
+
+const combiningMark = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/;
+const lowSurrogate = /[\udc00-\udfff]/;
+
+/**
+ * `text` as drawn: at most `maxShownLength` characters, a longer one cut and ended with the
+ * ellipsis the cards use. A letter is never cut from its accents.
+ */
+export function capped(text: string): string {
+  if (text.length <= maxShownLength) return text;
+  let end = 0;
+  let count = 0;
+  for (const point of text) {
+    if (count === maxShownLength) break;
+    end += point.length;
+    count += 1;
+  }
+  if (end >= text.length) return text;
+  if (combiningMark.test(text[end]!)) {
+    while (end > 0 && combiningMark.test(text[end - 1]!)) end -= 1;
+    end = Math.max(0, end - (end >= 2 && lowSurrogate.test(text[end - 1]!) ? 2 : 1));
+  }
+  return `${text.slice(0, end).trimEnd()}…`;
 }

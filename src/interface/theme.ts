@@ -23,6 +23,8 @@ export const colors = {
   /** The snackbar. */
   inverseSurface: '#313033',
   inverseOnSurface: '#F4EFF4',
+  /** The snackbar's action. */
+  inversePrimary: '#D0BCFF',
   /** The tooltip: Material's on-surface and surface colours. */
   tooltip: '#1C1B1F',
   tooltipInk: '#FFFBFE',

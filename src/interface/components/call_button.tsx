@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
+import { Image, Platform, StyleSheet, View, type PressableInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxFontScale } from '../fonts';
@@ -50,7 +50,12 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
     <View style={[styles.box, { bottom: barHeight + insets.bottom + callButton.margin }]}>
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text numberOfLines={1} style={styles.tooltipText} maxFontSizeMultiplier={maxFontScale}>
+          <Text
+            numberOfLines={1}
+            style={styles.tooltipText}
+            maxFontSizeMultiplier={maxFontScale}
+            english
+          >
             Increment
           </Text>
         </View>
@@ -105,6 +110,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     transform: [{ scale: callButton.size / 56 }],
+    // Its green circle is what makes it a button: a forced-colours theme must not take it.
+    ...Platform.select({ web: { forcedColorAdjust: 'none' as const }, default: {} }),
     elevation: 6,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,

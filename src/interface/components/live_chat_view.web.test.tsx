@@ -1,21 +1,31 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { LiveChatView } from './live_chat_view.web';
+import { chatLoadLimitMs, LiveChatView } from './live_chat_view.web';
 
 // The web chat view under the test renderer: its <iframe> is a host element like any other,
 // and the page it lives in is a bare event target with an address.
 type Frame = { props: { src: string; sandbox: string; onLoad: () => void } };
 
 const page = new EventTarget();
+const browser = Object.assign(new EventTarget(), {
+  location: { href: 'http://127.0.0.1:8080/', origin: 'http://127.0.0.1:8080' },
+});
+const network = { onLine: true };
 beforeAll(() => {
-  Object.assign(globalThis, {
-    document: page,
-    window: { location: { href: 'http://127.0.0.1:8080/', origin: 'http://127.0.0.1:8080' } },
-  });
+  Object.assign(globalThis, { document: page, window: browser });
+  Object.defineProperty(globalThis, 'navigator', { value: network, configurable: true });
+});
+beforeEach(() => {
+  network.onLine = true;
 });
 
 const chatLink = 'http://localhost:8080/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora';
+
+const failureText = 'Không tải được trang hỗ trợ. Hãy kiểm tra kết nối mạng rồi thử lại.';
+
+const currentFrames = () =>
+  screen.container.queryAll((element) => element.type === 'iframe') as unknown as Frame[];
 
 async function renderChat(link: string, onLoad = jest.fn()) {
   await render(
@@ -102,6 +112,66 @@ describe('LiveChatView on the web', () => {
       }
       await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1 + runs);
+      // A refused page left the browser's error page in the frame: our failure view instead.
+      expect(screen.queryByText(failureText) !== null).toBe(runs === 0);
+    });
+  });
+
+  describe('a frame that cannot load the chat', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+    const goOffline = () =>
+      act(() => {
+        network.onLine = false;
+        browser.dispatchEvent(new Event('offline'));
+      });
+    const loadOffline = (frame: Frame) =>
+      act(() => {
+        network.onLine = false;
+        frame.props.onLoad();
+      });
+
+    it.each([
+      ['nothing loads within the limit', async () => wait(chatLoadLimitMs)],
+      ['the browser goes offline while it loads', goOffline],
+      ["what loads is the offline browser's error page", () => loadOffline(currentFrames()[0]!)],
+    ])('%s: our failure view with "Thử lại", no frame and no on-load action', async (_, cause) => {
+      const { onLoad } = await renderChat(chatLink);
+      await wait(chatLoadLimitMs - 100);
+      expect(screen.queryByText(failureText)).toBeNull();
+      await cause();
+      expect(screen.getByText(failureText)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+      expect(currentFrames()).toHaveLength(0);
+      expect(screen.queryByTestId('placeholder')).toBeNull();
+      await wait(1_000);
+      expect(onLoad).not.toHaveBeenCalled();
+    });
+
+    it('"Thử lại" makes a new frame with the placeholder; its load runs the on-load action', async () => {
+      const { onLoad } = await renderChat(chatLink);
+      await goOffline();
+      network.onLine = true;
+      const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+      await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+      const frames = currentFrames();
+      expect(frames).toHaveLength(1);
+      expect(frames[0]!.props.src).toBe(chatLink);
+      expect(screen.getByTestId('placeholder')).toBeOnTheScreen();
+      await act(() => frames[0]!.props.onLoad());
+      await wait(chatLoadLimitMs);
+      expect(screen.queryByText(failureText)).toBeNull();
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('a chat that has loaded stays when the limit passes', async () => {
+      await renderChat(chatLink);
+      await act(() => currentFrames()[0]!.props.onLoad());
+      await wait(2 * chatLoadLimitMs);
+      expect(currentFrames()).toHaveLength(1);
+      expect(screen.queryByText(failureText)).toBeNull();
     });
   });
 });

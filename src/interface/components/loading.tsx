@@ -21,7 +21,7 @@ import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
 import { colors, type } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
-import { Snackbar, snackbarShort } from './snackbar';
+import { Snackbar, snackbarLong } from './snackbar';
 import { Spinner } from './spinner';
 import { Text } from './text';
 import { afterFrame, focusNow } from '../web_a11y';
@@ -199,6 +199,7 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
             testID={`${testID}-error`}
             accessibilityLiveRegion="polite"
             maxFontSizeMultiplier={maxFontScale}
+            english
           >
             {errorMessage}
           </Text>
@@ -221,9 +222,18 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
         testID={`${testID}-refresh-error`}
         visible={refreshError !== undefined}
         onDismiss={loader.dismissRefreshError}
-        duration={snackbarShort}
+        duration={snackbarLong}
+        action={{
+          label: 'Thử lại',
+          onPress: () => {
+            // The snackbar goes with its button: the keyboard goes on from the content.
+            focusAfterRetry?.();
+            loader.refresh();
+          },
+        }}
         // Above the call button, which floats over the bottom of every tab page.
         wrapperStyle={styles.snackbar}
+        english
       >
         {refreshError ?? ''}
       </Snackbar>
@@ -231,29 +241,34 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
   );
 }
 
-/** "Thử lại" under a failure's message, the same on every page that can fail. */
+/**
+ * "Thử lại" under a failure's message, the same on every page that can fail; white where it
+ * stands on a picture (the product's banner).
+ */
 export function RetryButton({
   onPress,
   testID,
   ref,
+  onPicture = false,
 }: {
   onPress: () => void;
   testID?: string;
   ref?: Ref<PressableInstance>;
+  onPicture?: boolean;
 }) {
   return (
     <PressableFeedback
       ref={ref}
       testID={testID}
       role="button"
-      feedback={retryFeedback}
-      style={styles.retry}
+      feedback={onPicture ? retryOnPictureFeedback : retryFeedback}
+      style={[styles.retry, onPicture && styles.retryOnPicture]}
       onPress={onPress}
     >
       <Text
         selectable={false}
         numberOfLines={1}
-        style={styles.retryLabel}
+        style={[styles.retryLabel, onPicture && styles.retryLabelOnPicture]}
         maxFontSizeMultiplier={maxFontScale}
       >
         Thử lại
@@ -263,6 +278,7 @@ export function RetryButton({
 }
 
 const retryFeedback = { ink: 'red', ring: 'around' } as const;
+const retryOnPictureFeedback = { ink: 'light', ring: 'inside' } as const;
 
 const styles = StyleSheet.create({
   fill: {
@@ -288,12 +304,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  retryOnPicture: {
+    borderColor: colors.white,
+  },
   retryLabel: {
     ...type.labelLarge,
     color: colors.brandRed,
     textAlign: 'center',
     marginVertical: 10,
     marginHorizontal: 24,
+  },
+  retryLabelOnPicture: {
+    color: colors.white,
   },
   snackbar: {
     bottom: callButton.margin + callButton.size,

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { effectiveFontScale, maxFontScale } from '../fonts';
+import { capped } from '../names';
 import { colors } from '../theme';
 import { afterFrame, focusLost, focusNow } from '../web_a11y';
 import { CardActionsContext, type CardActions } from './card_actions';
@@ -40,6 +41,7 @@ export const ItemCard = memo(function ItemCard({
   // Given by the card's own region stack, so the tab bar stays in view.
   const actions = useContext(CardActionsContext);
   const { linkId, linkName } = product;
+  const shown = linkName === undefined ? undefined : capped(linkName);
   const cardRef = useRef<PressableInstance>(null);
   const openedRef = useRef(false);
   useReturnFocus(actions, product, cardRef, openedRef);
@@ -51,7 +53,7 @@ export const ItemCard = memo(function ItemCard({
       rippleOver
       testID="product-card"
       accessibilityRole="button"
-      accessibilityLabel={linkName}
+      accessibilityLabel={shown}
       style={styles.card}
       onPress={() => {
         openedRef.current = true;
@@ -74,7 +76,7 @@ export const ItemCard = memo(function ItemCard({
           numberOfLines={nameLines}
           maxFontSizeMultiplier={maxFontScale}
         >
-          {linkName}
+          {shown}
         </Text>
       </View>
     </PressableFeedback>

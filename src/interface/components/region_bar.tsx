@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { maxFontScale } from '../fonts';
 import { barLabels, tabKeys, type TabKey } from '../regions';
 import { colors } from '../theme';
-import { focusNow } from '../web_a11y';
+import { focusNow, webOnly } from '../web_a11y';
 import { PressableFeedback } from './pressable_feedback';
 import { Text } from './text';
 
@@ -32,6 +32,7 @@ export function RegionBar({
   onSelect: (key: TabKey, position: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  installForcedColours();
 
   // The usual tabs keys on the web: Enter and Space choose a tab, the arrows (and Home, End)
   // move between the tabs.
@@ -73,11 +74,21 @@ export function RegionBar({
             aria-selected={selected}
             onPress={() => onSelect(key, position)}
             {...(Platform.OS === 'web'
-              ? { onKeyDown: (event: KeyDownEvent) => onItemKey(event, position) }
+              ? {
+                  onKeyDown: (event: KeyDownEvent) => onItemKey(event, position),
+                  // One Tab stop for the whole list, on the selected tab; the arrows reach the
+                  // others.
+                  tabIndex: selected ? (0 as const) : (-1 as const),
+                }
               : null)}
             style={styles.item}
           >
-            <Image source={addIcon} resizeMode="cover" style={styles.icon} />
+            <Image
+              source={addIcon}
+              resizeMode="cover"
+              style={styles.icon}
+              {...webOnly({ dataSet: { barIcon: true } })}
+            />
             <Text
               style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
               maxFontSizeMultiplier={maxFontScale}
@@ -89,6 +100,21 @@ export function RegionBar({
       })}
     </View>
   );
+}
+
+let forcedColoursInstalled = false;
+
+/**
+ * The items' icons are drawn in the bar's own red, so they do not show. With forced colours
+ * (a high-contrast theme) the bar takes the system's background and the red icons would
+ * appear: there they are not drawn at all. A style sheet, since only a media query knows.
+ */
+function installForcedColours(): void {
+  if (forcedColoursInstalled || Platform.OS !== 'web' || typeof document === 'undefined') return;
+  forcedColoursInstalled = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = '@media (forced-colors: active){[data-bar-icon]{visibility:hidden}}';
+  document.head.appendChild(sheet);
 }
 
 const styles = StyleSheet.create({

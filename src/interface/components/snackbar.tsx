@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -11,29 +12,42 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, type } from '../theme';
+import { PressableFeedback } from './pressable_feedback';
 import { Text } from './text';
 
 /** Material's short snackbar duration. */
 export const snackbarShort = 4000;
 
+/** Material's long snackbar duration: a snackbar with an action stays long enough to reach it. */
+export const snackbarLong = 10000;
+
+export type SnackbarAction = { readonly label: string; readonly onPress: () => void };
+
 /**
  * Material's snackbar: a short message at the bottom of the page that fades in, stays for
  * `duration` and then asks to be dismissed. It is a polite live region, so a screen reader
  * announces it without cutting into what it is reading. Nothing is drawn while it is hidden.
+ * An action is a text button at its end; taking it dismisses the snackbar. While the pointer
+ * is over it or the focus inside it the snackbar stays.
  */
 export function Snackbar({
   visible,
   onDismiss,
   duration = snackbarShort,
+  action,
   wrapperStyle,
+  english = false,
   testID,
   children,
 }: {
   visible: boolean;
   onDismiss: () => void;
   duration?: number;
+  action?: SnackbarAction;
   /** Where the snackbar stands, over the bottom of the page by default. */
   wrapperStyle?: StyleProp<ViewStyle>;
+  /** The message is English (the app's "No Internet"). */
+  english?: boolean;
   testID?: string;
   children: string;
 }) {
@@ -45,6 +59,9 @@ export function Snackbar({
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
+  // Pointer over it, or focus inside: its time does not run.
+  const [held, setHeld] = useState({ hover: false, focus: false });
+  const isHeld = held.hover || held.focus;
 
   // Shown at once when it becomes visible; it goes only once it has faded out.
   if (visible && hidden) setHidden(false);
@@ -66,10 +83,32 @@ export function Snackbar({
       duration: 200,
       easing: Easing.out(Easing.ease),
       useNativeDriver: true,
-    }).start(({ finished }) => {
-      if (finished) hideTimer.current = setTimeout(() => dismiss.current(), duration);
-    });
-  }, [hidden, visible, opacity, duration]);
+    }).start();
+  }, [hidden, visible, opacity]);
+
+  // Its time counts from the end of the fade-in, and starts again once it is let go. On
+  // Android a snackbar that can be acted on stays as long as the user's accessibility setting
+  // ("time to take action") asks for, if longer.
+  const actionable = action !== undefined;
+  useEffect(() => {
+    if (hidden || !visible || isHeld) return;
+    let current = true;
+    const start = (shownFor: number) => {
+      if (current) hideTimer.current = setTimeout(() => dismiss.current(), shownFor + fadeIn);
+    };
+    if (Platform.OS === 'android' && actionable) {
+      AccessibilityInfo.getRecommendedTimeoutMillis(duration).then(
+        (ms) => start(typeof ms === 'number' ? Math.max(duration, ms) : duration),
+        () => start(duration),
+      );
+    } else {
+      start(duration);
+    }
+    return () => {
+      current = false;
+      clearTimeout(hideTimer.current);
+    };
+  }, [hidden, visible, isHeld, duration, actionable]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -87,12 +126,40 @@ export function Snackbar({
         testID={testID}
         accessibilityLiveRegion="polite"
         style={[styles.container, { opacity, transform: [{ scale }] }]}
+        {...(Platform.OS === 'web'
+          ? {
+              onPointerEnter: () => setHeld((h) => ({ ...h, hover: true })),
+              onPointerLeave: () => setHeld((h) => ({ ...h, hover: false })),
+              onFocus: () => setHeld((h) => ({ ...h, focus: true })),
+              onBlur: () => setHeld((h) => ({ ...h, focus: false })),
+            }
+          : null)}
       >
-        <Text style={styles.message}>{children}</Text>
+        <Text style={styles.message} english={english}>
+          {children}
+        </Text>
+        {action && (
+          <PressableFeedback
+            role="button"
+            feedback={actionFeedback}
+            style={styles.action}
+            onPress={() => {
+              dismiss.current();
+              action.onPress();
+            }}
+          >
+            <Text selectable={false} numberOfLines={1} style={styles.actionLabel}>
+              {action.label}
+            </Text>
+          </PressableFeedback>
+        )}
       </Animated.View>
     </View>
   );
 }
+
+const fadeIn = 200;
+const actionFeedback = { ink: 'light', ring: 'inside' } as const;
 
 const styles = StyleSheet.create({
   wrapper: {
@@ -121,5 +188,20 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 14,
     flex: 1,
+  },
+  // Material's text button at the snackbar's end, in the inverse primary colour.
+  action: {
+    alignSelf: 'center',
+    minHeight: 40,
+    marginRight: 8,
+    borderRadius: 20,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  actionLabel: {
+    ...type.labelLarge,
+    color: colors.inversePrimary,
+    marginHorizontal: 12,
+    marginVertical: 10,
   },
 });

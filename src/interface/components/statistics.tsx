@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import type { ProductDetailList } from '../../entity/product_detail_list';
 import { maxFontScale } from '../fonts';
+import { capped } from '../names';
 import { colors } from '../theme';
 import { Text } from './text';
 import { webOnly } from '../web_a11y';
@@ -27,9 +28,9 @@ export function Statistics({
 }) {
   // Fewer records than rows: show the records there are rather than invent rows.
   const rows = details.slice(0, statisticsRowCount).map((record): readonly Cell[] => [
-    { text: record.rowTitle, size: 15 },
-    { text: record.rowTwoTitle, size: 15 },
-    { text: record.rowThreeTitle, size: 15 },
+    { text: cellText(record.rowTitle), size: 15 },
+    { text: cellText(record.rowTwoTitle), size: 15 },
+    { text: cellText(record.rowThreeTitle), size: 15 },
   ]);
 
   return (
@@ -69,6 +70,8 @@ export function Statistics({
     </View>
   );
 }
+
+const cellText = (text: string | undefined) => (text === undefined ? undefined : capped(text));
 
 /**
  * How TalkBack reads a data row, as one element: each value after its column's name, so the row

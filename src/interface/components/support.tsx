@@ -75,7 +75,11 @@ export function Support({ navigation }: Props) {
         visitor={{ name: deviceId, email: settings.supportVisitorEmail }}
         onLoad={() => console.log('Hello Tawk!')}
         onLinkTap={(address) => console.log(address)}
-        placeholder={<Text maxFontSizeMultiplier={maxFontScale}>Loading...</Text>}
+        placeholder={
+          <Text maxFontSizeMultiplier={maxFontScale} english>
+            Loading...
+          </Text>
+        }
       />
     </View>
   );

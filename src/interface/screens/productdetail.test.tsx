@@ -1,11 +1,20 @@
 /** @jest-environment ./test/native_fetch_environment.js */
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import {
   codeRecords,
   gate,
   hostParent,
+  longVietnamese,
   products,
   pullToRefresh,
   refreshIndicatorColours,
@@ -198,16 +207,41 @@ describe('ProductDetail content', () => {
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBeOnTheScreen();
   });
 
-  it.each([
-    ['failed', { status: 503 }],
-    ['empty', { items: [] }],
-  ])('shows the banner and table without a code when the code answer is %s', async (_, code) => {
-    await serve({ detail: { items: statisticsRows(30) }, code });
+  it('shows the banner and table without a code when the code answer is empty', async () => {
+    await serve({ detail: { items: statisticsRows(30) }, code: { items: [] } });
     await renderRegionStack({ detail: product });
 
     expect(await screen.findByTestId('product-banner')).toBeOnTheScreen();
     expect(screen.queryByTestId('product-code')).toBeNull();
+    expect(screen.queryByTestId('product-code-failure')).toBeNull();
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+  });
+
+  it.each([
+    ['no record in either answer: it says so, without banner or table', [], { items: [] }, true],
+    [
+      'no statistics, but a failed code: the failure is said in the banner',
+      [],
+      { status: 503 },
+      false,
+    ],
+    ['no statistics, but a code: the banner shows it', [], { items: codeRecords('27') }, false],
+  ])('a product the service does not list, %s', async (_, rows, code, unlisted) => {
+    await serve({ detail: { items: rows }, code });
+    // Opened from an address with a linkId no list holds: the page keeps its neutral title.
+    await renderRegionStack({ detail: { linkId: 'zz9' } });
+
+    await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
+    expect(screen.getByTestId('page-title')).toHaveTextContent('Sản phẩm');
+    expect(screen.queryByText('Không tìm thấy sản phẩm này.') !== null).toBe(unlisted);
+    expect(screen.queryByTestId('product-banner') === null).toBe(unlisted);
+    expect(screen.queryByTestId('statistics') === null).toBe(unlisted);
+    if (unlisted) {
+      expect(screen.getByText('Không tìm thấy sản phẩm này.')).toHaveProp(
+        'accessibilityLiveRegion',
+        'polite',
+      );
+    }
   });
 
   it('shows only the error text, centred, when the statistics fail, whatever the code', async () => {
@@ -320,7 +354,34 @@ describe('ProductDetail retry and refresh', () => {
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
     const notice = screen.queryByTestId('product-detail-refresh-error');
     expect(notice !== null).toBe(snackbar);
-    if (snackbar) expect(notice).toHaveTextContent('No Internet');
+    if (snackbar) expect(within(notice!).getByText('No Internet')).toBeOnTheScreen();
+  });
+
+  it('the snackbar of a failed pull offers "Thử lại": it loads again, the page staying under the indicator', async () => {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { items: statisticsRows(30) },
+      code: { items: codeRecords('27') },
+    };
+    const service = await serveLogged(answers);
+    await renderRegionStack({ detail: product });
+    await screen.findByTestId('product-code');
+    answers.detail = { status: 503 };
+    await pullToRefresh('product-detail-content');
+    const notice = await screen.findByTestId('product-detail-refresh-error');
+
+    const again = gate();
+    answers.detail = { items: statisticsRows(3), after: () => again.opened };
+    answers.code = { items: codeRecords('38 - 83') };
+    const user = userEvent.setup();
+    await user.press(within(notice).getByRole('button', { name: 'Thử lại' }));
+    await waitFor(() => expect(refreshIndicatorShown('product-detail-content')).toBe(true));
+    expect(screen.getByTestId('product-code')).toHaveTextContent('27');
+    again.open();
+
+    await waitFor(() => expect(screen.getByTestId('product-code')).toHaveTextContent('38 - 83'));
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(3);
+    await waitFor(() => expect(screen.queryByTestId('product-detail-refresh-error')).toBeNull());
+    expect(service.events).toEqual([...fullLoad, ...fullLoad, ...fullLoad]);
   });
 
   it('starts nothing while a load runs: a second pull, or "Thử lại", reads and sends nothing', async () => {
@@ -367,6 +428,119 @@ describe('ProductDetail retry and refresh', () => {
     expect(screen.getByTestId('product-code')).toHaveTextContent('38 - 83');
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(3);
   });
+});
+
+describe('ProductDetail failed code', () => {
+  /** A product page whose code answer failed; the answers are there to be mended. */
+  async function renderFailedCode() {
+    const answers: Partial<Record<Endpoint, Answer>> = {
+      detail: { items: statisticsRows(30) },
+      code: { status: 503 },
+    };
+    const service = await serve(answers);
+    await renderRegionStack({ detail: product });
+    await screen.findByTestId('product-code-failure');
+    return { answers, service };
+  }
+
+  it('says "No Internet" with a "Thử lại" in the banner, and the statistics stay', async () => {
+    await renderFailedCode();
+    const banner = screen.getByTestId('product-banner');
+    const message = within(banner).getByTestId('product-code-error');
+    expect(message).toHaveTextContent('No Internet', { exact: true });
+    expect(message).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(within(banner).getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+    // One "Thử lại" on the page: the page's own body did not fail.
+    expect(screen.getAllByRole('button', { name: 'Thử lại' })).toHaveLength(1);
+    expect(screen.queryByTestId('product-detail-error')).toBeNull();
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+  });
+
+  it.each([
+    ['succeeds: the code replaces the message', { items: codeRecords('38 - 83') }, true],
+    ['fails again: the message and "Thử lại" come back', { status: 500 }, false],
+  ])('"Thử lại" asks for the code alone, once; a retry that %s', async (_, code, mended) => {
+    const { answers, service } = await renderFailedCode();
+    const answer = gate();
+    answers.code = { ...code, after: () => answer.opened };
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+    // A second press while it runs sends nothing more.
+    await waitFor(() => expect(screen.getByTestId('product-code-spinner')).toBeOnTheScreen());
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+    answer.open();
+
+    if (mended) expect(await screen.findByTestId('product-code')).toHaveTextContent('38 - 83');
+    else expect(await screen.findByTestId('product-code-error')).toHaveTextContent('No Internet');
+    expect(screen.queryByRole('button', { name: 'Thử lại' }) !== null).toBe(!mended);
+    await act(() => pause(50));
+    expect(service.queries('detail')).toHaveLength(1);
+    expect(service.queries('code').map((query) => query.get('userToken'))).toEqual([
+      '9774d56d682e549c',
+      '9774d56d682e549c',
+    ]);
+    expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+  });
+
+  it("a pull after a code retry shows the new load's own code", async () => {
+    const { answers, service } = await renderFailedCode();
+    const user = userEvent.setup();
+    answers.code = { status: 500 };
+    await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await screen.findByTestId('product-code-error');
+    answers.code = { items: codeRecords('49 - 94') };
+    await pullToRefresh('product-detail-content');
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('49 - 94');
+    expect(service.queries('detail')).toHaveLength(2);
+    expect(service.queries('code')).toHaveLength(3);
+  });
+});
+
+describe('texts of 128 KiB from an answer', () => {
+  const long = longVietnamese(128 * 1024);
+  const drawn = (testID: string) => {
+    const texts = screen.getAllByTestId(testID).map((element) => String(element.props.children));
+    return texts.find((text) => text.length > 100) ?? '';
+  };
+
+  it.each([
+    ['a card name', { list: { items: [{ linkId: 'p1', linkName: long }] } }, 'product-card-name'],
+    [
+      'a statistics cell',
+      { detail: { items: [{ ...statisticsRows(1)[0]!, rowTwoTitle: long }] } },
+      'statistics-cell',
+    ],
+    ['the code', { code: { items: codeRecords(long) } }, 'product-code'],
+  ])('%s is drawn cut to 1,000 characters, ending in the ellipsis', async (_, answers, testID) => {
+    await serve({
+      list: { items: products(1) },
+      detail: { items: statisticsRows(3) },
+      code: { items: codeRecords('27') },
+      ...answers,
+    });
+    await renderRegionStack();
+    await fireEvent.press((await screen.findAllByTestId('product-card'))[0]!);
+    await screen.findByTestId('statistics');
+
+    const text = testID === 'product-card-name' ? cardName() : drawn(testID);
+    // At most the cap and its ellipsis; a space at the cut goes.
+    expect(Array.from(text).length).toBeGreaterThan(990);
+    expect(Array.from(text).length).toBeLessThanOrEqual(1001);
+    expect(text.endsWith('…')).toBe(true);
+    expect(long.startsWith(text.slice(0, -1))).toBe(true);
+  });
+
+  /** The card's name in the list under the page, as drawn and as named for a screen reader. */
+  function cardName() {
+    const name = String(
+      screen.getByTestId('product-card-name', { includeHiddenElements: true }).props.children,
+    );
+    const label = screen.getByTestId('product-card', { includeHiddenElements: true }).props
+      .accessibilityLabel as string;
+    expect(label).toBe(name);
+    return name;
+  }
 });
 
 describe('ProductDetail name', () => {

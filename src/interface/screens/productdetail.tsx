@@ -1,23 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type PressableInstance,
+  type ViewInstance,
+} from 'react-native';
 
-import { createDeviceInfo } from '../../platform/device_info';
+import type { APIResponse } from '../../entity/api_responses';
+import type { ProductCode } from '../../entity/product_code';
+import { ProductsService } from '../../handle/number_services';
+import { locator } from '../../locator';
+import { createDeviceInfo, deviceIdText, type DeviceInfoSource } from '../../platform/device_info';
 import { BackButton } from '../components/back_button';
-import { LoadedBody, useLoader } from '../components/loading';
+import { LoadedBody, RetryButton, useLoader } from '../components/loading';
 import { maxFontScale } from '../fonts';
 import { PageFrame } from '../components/page_frame';
 import { PageTitle } from '../components/page_title';
 import { useListedName } from '../components/region_products';
 import { loadDetail, type DetailAnswers } from '../detail_loads';
 import { peekEarly, productKey, takeEarly } from '../early_loads';
+import { Spinner } from '../components/spinner';
 import { Statistics } from '../components/statistics';
 import { Text } from '../components/text';
 import { callButtonClearance, contentColumn } from '../layout';
 import { unnamedProduct } from '../linking';
 import type { RegionStackParams } from '../navigation';
-import { shownName } from '../names';
-import { focusInside } from '../web_a11y';
+import { capped, shownName } from '../names';
+import { afterFrame, focusInside, focusNow } from '../web_a11y';
 import { colors } from '../theme';
 
 const banner = require('../../../assest/banner4.jpg');
@@ -48,15 +61,65 @@ export function ProductDetail({
       statisticsResponse.error ? statisticsResponse.errorMessage : undefined,
     sent,
   );
-  const codeResponse = loader.answer?.codeResponse;
+  const code = useCodeRetry(loader.answer, linkId, deviceInfo);
+  const codeResponse = code.response;
 
-  /** The first code record's text; nothing when the code answer failed or is empty. */
+  const pageRef = useRef<ViewInstance>(null);
+  const focusTitle = useCallback(() => focusInside(pageRef.current, 'page-title'), []);
+  const codeRetryRef = useRef<PressableInstance>(null);
+  // After a "Thử lại" of the code, on the web: the title once the code is in (the pressed
+  // button has gone), the new "Thử lại" when it failed again.
+  const codeRetried = useRef(false);
+  useEffect(() => {
+    if (!codeRetried.current || code.isLoading) return;
+    codeRetried.current = false;
+    return afterFrame(() => (codeResponse?.error ? focusNow(codeRetryRef.current) : focusTitle()));
+  }, [code.isLoading, codeResponse, focusTitle]);
+
+  /**
+   * The first code record's text; nothing when the code answer is empty. A failed code answer
+   * says so in the banner's space, with its own "Thử lại", and the statistics stay below.
+   */
   const _buildProductList = () => {
-    const code = codeResponse?.data?.[0]?.linkContent;
-    if (code === undefined) return null;
+    if (code.isLoading) {
+      return (
+        <Spinner
+          testID="product-code-spinner"
+          size={spinnerSize}
+          color={colors.white}
+          accessibilityLabel="Đang tải"
+        />
+      );
+    }
+    if (codeResponse?.error) {
+      return (
+        <View testID="product-code-failure" style={styles.codeFailure}>
+          <Text
+            testID="product-code-error"
+            style={styles.code}
+            accessibilityLiveRegion="polite"
+            maxFontSizeMultiplier={maxFontScale}
+            english
+          >
+            {codeResponse.errorMessage}
+          </Text>
+          <RetryButton
+            ref={codeRetryRef}
+            testID="product-code-retry"
+            onPicture
+            onPress={() => {
+              codeRetried.current = true;
+              code.retry();
+            }}
+          />
+        </View>
+      );
+    }
+    const text = codeResponse?.data?.[0]?.linkContent;
+    if (text === undefined) return null;
     return (
       <Text testID="product-code" style={styles.code} maxFontSizeMultiplier={maxFontScale}>
-        {code}
+        {capped(text)}
       </Text>
     );
   };
@@ -73,15 +136,12 @@ export function ProductDetail({
     </View>
   );
 
-  const pageRef = useRef<ViewInstance>(null);
-  const focusTitle = useCallback(() => focusInside(pageRef.current, 'page-title'), []);
-
   const body = (
     <LoadedBody
       loader={loader}
       focusAfterRetry={focusTitle}
       testID="product-detail"
-      content={({ statisticsResponse }, refreshControl) => (
+      content={(answer, refreshControl) => (
         <ScrollView
           testID="product-detail-content"
           style={styles.content}
@@ -93,8 +153,21 @@ export function ProductDetail({
             ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': title }
             : null)}
         >
-          {_buildImage()}
-          <Statistics productName={title} details={statisticsResponse.data ?? []} />
+          {isUnlisted(answer) ? (
+            <Text
+              testID="product-unlisted"
+              style={styles.unlisted}
+              accessibilityLiveRegion="polite"
+              maxFontSizeMultiplier={maxFontScale}
+            >
+              {unlistedMessage}
+            </Text>
+          ) : (
+            <>
+              {_buildImage()}
+              <Statistics productName={title} details={answer.statisticsResponse.data ?? []} />
+            </>
+          )}
         </ScrollView>
       )}
     />
@@ -109,6 +182,54 @@ export function ProductDetail({
       {body}
     </PageFrame>
   );
+}
+
+/** A product the service does not list: it answers both requests, with no record in either. */
+export const unlistedMessage = 'Không tìm thấy sản phẩm này.';
+
+const isUnlisted = ({ statisticsResponse, codeResponse }: DetailAnswers) =>
+  statisticsResponse.data?.length === 0 && codeResponse.data?.length === 0;
+
+const spinnerSize = 40;
+
+/**
+ * The code shown in the banner: the page load's own, or, once its "Thử lại" was pressed after
+ * a failed code answer, the code asked for again on its own (the statistics stay as they are).
+ * A new load of the page (a pull) brings its own code and leaves that retry behind.
+ */
+function useCodeRetry(
+  answer: DetailAnswers | undefined,
+  linkId: string | undefined,
+  deviceInfo: DeviceInfoSource,
+) {
+  const [retried, setRetried] = useState<{
+    readonly of: DetailAnswers;
+    readonly response?: APIResponse<ProductCode[]>;
+  }>();
+  const running = useRef(false);
+  const own = retried !== undefined && retried.of === answer ? retried : undefined;
+  const retry = () => {
+    if (answer === undefined || running.current) return;
+    running.current = true;
+    const of = answer;
+    setRetried({ of });
+    void (async () => {
+      let deviceId: string;
+      try {
+        deviceId = deviceIdText(await deviceInfo.androidInfo());
+      } catch {
+        deviceId = deviceIdText({ id: null });
+      }
+      const response = await locator.get(ProductsService).getcode(linkId, deviceId);
+      running.current = false;
+      setRetried((now) => (now?.of === of ? { of, response } : now));
+    })();
+  };
+  return {
+    response: own ? own.response : answer?.codeResponse,
+    isLoading: own !== undefined && own.response === undefined,
+    retry,
+  };
 }
 
 const styles = StyleSheet.create({
@@ -146,5 +267,13 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
     paddingHorizontal: 40,
+  },
+  codeFailure: {
+    alignItems: 'center',
+  },
+  unlisted: {
+    marginTop: 48,
+    paddingHorizontal: 24,
+    textAlign: 'center',
   },
 });

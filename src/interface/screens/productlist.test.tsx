@@ -246,7 +246,10 @@ describe('ProductList retry and refresh', () => {
     expect(bodyShown()).toEqual({ spinner: false, grid: true, error: false });
     const notice = screen.queryByTestId('product-list-refresh-error');
     expect(notice !== null).toBe(snackbar);
-    if (snackbar) expect(notice).toHaveTextContent('No Internet');
+    if (snackbar) {
+      expect(within(notice!).getByText('No Internet')).toBeOnTheScreen();
+      expect(within(notice!).getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+    }
   });
 
   it('a pull over the failure body loads again with the message in place', async () => {
