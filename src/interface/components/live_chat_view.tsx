@@ -11,7 +11,7 @@ import type {
 import { isAllowedChatLink, isChatAddress, isChatPageLoad } from '../../handle/chat_link';
 import { visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
-import { RetryButton } from './loading';
+import { RetryButton } from './retry_button';
 import { maxFontScale } from '../fonts';
 import { Text } from './text';
 

@@ -5,7 +5,7 @@ import { isAllowedChatLink } from '../../handle/chat_link';
 import { maxFontScale } from '../fonts';
 import { chatStyles } from './chat_styles';
 import type { LiveChatViewProps } from './live_chat_view';
-import { RetryButton } from './loading';
+import { RetryButton } from './retry_button';
 import { Text } from './text';
 
 export type { LiveChatViewProps } from './live_chat_view';

@@ -12,7 +12,7 @@ import { AppBar } from './app_bar';
 import { BackButton } from './back_button';
 import { LiveChatView } from './live_chat_view';
 import { PageTitle } from './page_title';
-import { useLoader } from './loading';
+import { useLoader } from './use_loader';
 import { Text } from './text';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CallButton } from '../components/call_button';
 import { CardActionsContext, useShownOnce, type CardActions } from '../components/card_actions';
 import { LeftForTheApp } from '../early_loads';
-import { RetryButton } from '../components/loading';
+import { RetryButton } from '../components/retry_button';
 import { PageFrame } from '../components/page_frame';
 import { RegionBar } from '../components/region_bar';
 import { Spinner } from '../components/spinner';

@@ -53,8 +53,8 @@ jest.mock('../components/tabnavigator', () => {
     },
   };
 });
-jest.mock('../components/loading', () => {
-  const actual = jest.requireActual('../components/loading');
+jest.mock('../components/loaded_body', () => {
+  const actual = jest.requireActual('../components/loaded_body');
   return {
     ...actual,
     LoadedBody: (props: { testID: string }) => {

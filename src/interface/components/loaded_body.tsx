@@ -1,0 +1,139 @@
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type PressableInstance,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { maxFontScale } from '../fonts';
+import { callButton } from '../layout';
+import { colors } from '../theme';
+import { afterFrame, focusNow } from '../web_a11y';
+import { RetryButton } from './retry_button';
+import { Snackbar, snackbarLong } from './snackbar';
+import { Spinner } from './spinner';
+import { Text } from './text';
+import type { Loader } from './use_loader';
+
+/** The ring is a tenth of its size thick, so 40 gives the 4-wide stroke. */
+const spinnerSize = 40;
+
+type LoadedBodyProps<T> = {
+  readonly loader: Loader<T>;
+  /** Test ids become `<testID>-spinner`, `<testID>-error`, `<testID>-failure`, ... */
+  readonly testID: string;
+  /** Built only when it is shown; it puts the pull-to-refresh control on its scrolling view. */
+  readonly content: (answer: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+  /**
+   * On the web, moves the keyboard focus into the content once a "Thử lại" brought it: the
+   * pressed button has gone, and the focus would fall back to the document's body.
+   */
+  readonly focusAfterRetry?: () => void;
+};
+
+/**
+ * A loading screen's body: a centred spinner, else a failure's centred message with a retry,
+ * else the content. The failure body and the content refresh when pulled down.
+ */
+export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: LoadedBodyProps<T>) {
+  const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
+  const retried = useRef(false);
+  const retryRef = useRef<PressableInstance>(null);
+  useEffect(() => {
+    if (!retried.current || isLoading || answer === undefined) return;
+    retried.current = false;
+    // After the frame that draws the answer; a failed retry keeps the focus on "Thử lại".
+    return afterFrame(() => {
+      if (errorMessage === undefined) focusAfterRetry?.();
+      else focusNow(retryRef.current);
+    });
+  }, [isLoading, answer, errorMessage, focusAfterRetry]);
+  if (isLoading || answer === undefined) {
+    return (
+      <View style={styles.centred}>
+        <Spinner testID={`${testID}-spinner`} size={spinnerSize} accessibilityLabel="Đang tải" />
+      </View>
+    );
+  }
+  const refreshControl = (
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={loader.refresh}
+      colors={[colors.brandRed]}
+      tintColor={colors.brandRed}
+    />
+  );
+  if (errorMessage !== undefined) {
+    return (
+      <ScrollView
+        testID={`${testID}-failure`}
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl}
+      >
+        <View style={styles.centred}>
+          {/* Announced when it appears, without cutting into what is being read. */}
+          <Text
+            testID={`${testID}-error`}
+            accessibilityLiveRegion="polite"
+            maxFontSizeMultiplier={maxFontScale}
+            english
+          >
+            {errorMessage}
+          </Text>
+          <RetryButton
+            ref={retryRef}
+            testID={`${testID}-retry`}
+            onPress={() => {
+              retried.current = true;
+              loader.retry();
+            }}
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      {content(answer, refreshControl)}
+      <Snackbar
+        testID={`${testID}-refresh-error`}
+        visible={refreshError !== undefined}
+        onDismiss={loader.dismissRefreshError}
+        duration={snackbarLong}
+        action={{
+          label: 'Thử lại',
+          onPress: () => {
+            // The snackbar goes with its button: the keyboard goes on from the content.
+            focusAfterRetry?.();
+            loader.refresh();
+          },
+        }}
+        // Above the call button, which floats over the bottom of every tab page.
+        wrapperStyle={styles.snackbar}
+        english
+      >
+        {refreshError ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  grow: {
+    flexGrow: 1,
+  },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  snackbar: {
+    bottom: callButton.margin + callButton.size,
+  },
+});
