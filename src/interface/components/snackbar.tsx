@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, type } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
+import { useDismissTimer } from './snackbar_timer';
 import { Text } from './text';
 
 /** Material's short snackbar duration. */
@@ -54,7 +54,6 @@ export function Snackbar({
   const { bottom, left, right } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
   const [hidden, setHidden] = useState(!visible);
-  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
@@ -67,7 +66,6 @@ export function Snackbar({
   if (visible && hidden) setHidden(false);
   useLayoutEffect(() => {
     if (visible) return;
-    clearTimeout(hideTimer.current);
     Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
       ({ finished }) => {
         if (finished) setHidden(true);
@@ -77,7 +75,6 @@ export function Snackbar({
 
   useEffect(() => {
     if (hidden || !visible) return;
-    clearTimeout(hideTimer.current);
     Animated.timing(opacity, {
       toValue: 1,
       duration: 200,
@@ -86,31 +83,13 @@ export function Snackbar({
     }).start();
   }, [hidden, visible, opacity]);
 
-  // Its time counts from the end of the fade-in, and starts again once it is let go. On
-  // Android a snackbar that can be acted on stays as long as the user's accessibility setting
-  // ("time to take action") asks for, if longer.
-  const actionable = action !== undefined;
-  useEffect(() => {
-    if (hidden || !visible || isHeld) return;
-    let current = true;
-    const start = (shownFor: number) => {
-      if (current) hideTimer.current = setTimeout(() => dismiss.current(), shownFor + fadeIn);
-    };
-    if (Platform.OS === 'android' && actionable) {
-      AccessibilityInfo.getRecommendedTimeoutMillis(duration).then(
-        (ms) => start(typeof ms === 'number' ? Math.max(duration, ms) : duration),
-        () => start(duration),
-      );
-    } else {
-      start(duration);
-    }
-    return () => {
-      current = false;
-      clearTimeout(hideTimer.current);
-    };
-  }, [hidden, visible, isHeld, duration, actionable]);
-
-  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  useDismissTimer(() => dismiss.current(), {
+    // From the end of the fade-in, and again once it is let go.
+    running: !hidden && visible && !isHeld,
+    lead: fadeIn,
+    duration,
+    actionable: action !== undefined,
+  });
 
   if (hidden) return null;
   const scale = visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1;
