@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 
 import { AppProviders } from './interface/app_providers';
 import { Support } from './interface/components/support';
-import { documentTitle, webLinking } from './interface/linking';
+import { documentTitle } from './interface/linking';
 import type { RootStackParams } from './interface/navigation';
 import { colors } from './interface/theme';
 import { Home } from './interface/screens/home';
+import { useWebHistory } from './interface/web_history';
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
@@ -23,10 +23,11 @@ const theme = {
 
 /** The application root: the outer page stack, with the home screen as its first page. */
 export function MyApp() {
+  const webHistory = useWebHistory();
   return (
     <AppProviders>
       <NavigationContainer
-        linking={Platform.OS === 'web' ? webLinking : undefined}
+        {...webHistory}
         documentTitle={{ formatter: documentTitle }}
         theme={theme}
       >
