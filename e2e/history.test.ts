@@ -191,6 +191,7 @@ test.describe("the browser's Back follows the back rule", () => {
         else await page.evaluate((delta) => history.go(delta), move);
         await expectShown(page, then);
       }
+      if (walk === walks[0]) await screenshot(page, '23-back-walk-north');
       // The other regions kept their pages: "Miền Nam" closes its own first.
       await tab(page, 'MIỀN NAM').click();
       const southPages = walk.taps.some((tap) => 'card' in tap && tap.card === 'Bao Lô 2 Số');
@@ -265,6 +266,7 @@ test.describe("after the browser's Back or Forward the focus is on the shown pag
     await page.goBack();
     await expectShown(page, centre);
     await expect.poll(() => focused(page)).toBe('button Xỉu Chủ');
+    await screenshot(page, '24-back-focus-on-card');
     for (const [move, then, focus] of [
       ['back', north, 'button Bạch Thủ Lô'],
       ['forward', centre, 'button Bạch Thủ Lô Miền Trung'],

@@ -200,6 +200,10 @@ class HistorySync {
       this.forward = true;
       const next = this.states[mark.position] ?? addressState();
       container.resetRoot(next as Parameters<typeof container.resetRoot>[0]);
+    } else if (pages && pathOf(pages) !== location.pathname + location.search) {
+      // Two entries marked alike, one of them from before a start over: its address decides.
+      this.forward = true;
+      container.resetRoot(addressState() as Parameters<typeof container.resetRoot>[0]);
     }
   }
 }
