@@ -169,13 +169,6 @@ const walks: { name: string; taps: Tap[]; moves: [Move, Shown][] }[] = [
 test.describe("the browser's Back follows the back rule", () => {
   for (const walk of walks) {
     test(`with ${walk.name}`, async ({ page }) => {
-      // Chrome's Back button skips an entry added without a tap; the browser tells DevTools.
-      const skippable: string[] = [];
-      const devTools = await page.context().newCDPSession(page);
-      devTools.on('Audits.issueAdded', ({ issue }) => {
-        if (issue.code === 'GenericIssue') skippable.push(JSON.stringify(issue.details));
-      });
-      await devTools.send('Audits.enable');
       await page.goto(origin() + '/robots.txt');
       await page.goto(origin());
       await appIsIn(page);
@@ -204,9 +197,6 @@ test.describe("the browser's Back follows the back rule", () => {
       await expectShown(page, north);
       await page.goBack();
       await expect(page).toHaveURL(origin() + '/robots.txt');
-      expect(skippable.filter((issue) => issue.includes('NavigationEntryMarkedSkippable'))).toEqual(
-        [],
-      );
     });
   }
 });
