@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  appIsIn,
   expectSelectedTab,
   origin,
   screenshot,
@@ -89,6 +90,207 @@ test.describe("the browser's Back", () => {
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
     // The product page was loaded once: going back to it did not load it again.
     expect(await codeRequests()).toEqual(['mb02']);
+  });
+});
+
+/** A page of the app as the user sees it: its region's tab, its address and the tab's title. */
+type Shown = { tab: string; address: string; title: string };
+
+const listOf = (tab: string, address: string, name: string): Shown => ({
+  tab,
+  address,
+  title: `${name} – Numora`,
+});
+const productOf = (tab: string, slug: string, linkId: string, name: string): Shown => ({
+  tab,
+  address: `/${slug}/san-pham?linkId=${linkId}&linkName=${name}`,
+  title: `${name} – Numora`,
+});
+const north = listOf('MIỀN BẮC', '/', 'Miền Bắc');
+const northProduct = productOf('MIỀN BẮC', 'mien-bac', 'mb02', 'Song Thủ Lô');
+const centre = listOf('MIỀN TRUNG', '/mien-trung', 'Miền Trung');
+const centreProduct = productOf('MIỀN TRUNG', 'mien-trung', 'mt03', 'Xỉu Chủ');
+const south = listOf('MIỀN NAM', '/mien-nam', 'Miền Nam');
+const southProduct = productOf('MIỀN NAM', 'mien-nam', 'mn01', 'Bao Lô 2 Số');
+
+async function expectShown(page: Page, shownPage: Shown) {
+  await expect(page).toHaveTitle(shownPage.title);
+  await expectSelectedTab(page, shownPage.tab);
+  expect(path(page)).toBe(shownPage.address);
+}
+
+/** A tap on a region's tab or on a card of the shown grid. */
+type Tap = { tab: string } | { card: string };
+/** A move in the browser's history: Back, Forward, or a jump from its menu. */
+type Move = 'back' | 'forward' | number;
+
+const walks: { name: string; taps: Tap[]; moves: [Move, Shown][] }[] = [
+  {
+    name: 'a product open in "Miền Trung" and one in "Miền Nam", "Miền Trung" shown',
+    taps: [
+      { tab: 'MIỀN TRUNG' },
+      { card: 'Xỉu Chủ' },
+      { tab: 'MIỀN NAM' },
+      { card: 'Bao Lô 2 Số' },
+      { tab: 'MIỀN TRUNG' },
+    ],
+    moves: [
+      ['back', centre],
+      ['back', north],
+      // Forward goes the same way up, and Back down again.
+      ['forward', centre],
+      ['forward', centreProduct],
+      ['back', centre],
+      ['back', north],
+    ],
+  },
+  {
+    // Each of the region's pages is a step back, then each of "Miền Bắc"'s.
+    name: 'a product open in "Miền Bắc", "Miền Trung" shown with its own',
+    taps: [
+      { tab: 'MIỀN TRUNG' },
+      { card: 'Xỉu Chủ' },
+      { tab: 'MIỀN BẮC' },
+      { card: 'Song Thủ Lô' },
+      { tab: 'MIỀN TRUNG' },
+    ],
+    moves: [
+      ['back', centre],
+      ['back', northProduct],
+      ['forward', centre],
+      ['forward', centreProduct],
+      // Two entries back at once from the history's menu are two steps.
+      [-2, northProduct],
+      ['back', north],
+    ],
+  },
+];
+
+test.describe("the browser's Back follows the back rule", () => {
+  for (const walk of walks) {
+    test(`with ${walk.name}`, async ({ page }) => {
+      await page.goto(origin() + '/robots.txt');
+      await page.goto(origin());
+      await appIsIn(page);
+      for (const tap of walk.taps) {
+        if ('tab' in tap) await tab(page, tap.tab).click();
+        else await card(page, tap.card).click();
+      }
+      await expectShown(page, centreProduct);
+
+      for (const [move, then] of walk.moves) {
+        if (move === 'back') await page.goBack();
+        else if (move === 'forward') await page.goForward();
+        else await page.evaluate((delta) => history.go(delta), move);
+        await expectShown(page, then);
+      }
+      if (walk === walks[0]) await screenshot(page, '23-back-walk-north');
+      // The other regions kept their pages: "Miền Nam" closes its own first.
+      await tab(page, 'MIỀN NAM').click();
+      const southPages = walk.taps.some((tap) => 'card' in tap && tap.card === 'Bao Lô 2 Số');
+      if (southPages) {
+        await expectShown(page, southProduct);
+        await page.goBack();
+      }
+      await expectShown(page, south);
+      await page.goBack();
+      await expectShown(page, north);
+      await page.goBack();
+      await expect(page).toHaveURL(origin() + '/robots.txt');
+    });
+  }
+});
+
+/** What has the keyboard focus, as a screen reader names it; "body" when nothing has. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return 'body';
+    if (element.closest('[inert], [aria-hidden="true"]')) return 'a hidden region';
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = element.getAttribute('aria-label') ?? (element as HTMLElement).innerText.trim();
+    return `${role} ${name}`;
+  });
+}
+
+test("the browser's Back from the chat leaves the site, as the back button leaves the app", async ({
+  page,
+}) => {
+  await page.goto(origin() + '/robots.txt');
+  await page.goto(origin());
+  await appIsIn(page);
+  await tab(page, 'MIỀN TRUNG').click();
+  await callButton(page).click();
+  await expect(page).toHaveTitle('Hỗ trợ – Numora');
+  await page.goBack();
+  await expect(page).toHaveURL(origin() + '/robots.txt');
+});
+
+test.describe("after the browser's Back or Forward the focus is on the shown page", () => {
+  test('on the card of the product page closed, or on the opened page', async ({ page }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await card(page, 'Song Thủ Lô').click();
+    await expectShown(page, northProduct);
+    for (const [move, then, focus] of [
+      ['back', north, 'button Song Thủ Lô'],
+      ['forward', northProduct, 'heading Song Thủ Lô'],
+      ['back', north, 'button Song Thủ Lô'],
+    ] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expectShown(page, then);
+      await expect.poll(() => focused(page)).toBe(focus);
+    }
+    // The next Tab goes on from there, to the grid's next card.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Lô Xiên 2');
+  });
+
+  test('on a card of the region shown, when the one left took the focus with it', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await tab(page, 'MIỀN TRUNG').click();
+    await card(page, 'Xỉu Chủ').click();
+    await page.goBack();
+    await expectShown(page, centre);
+    await expect.poll(() => focused(page)).toBe('button Xỉu Chủ');
+    await screenshot(page, '24-back-focus-on-card');
+    for (const [move, then, focus] of [
+      ['back', north, 'button Bạch Thủ Lô'],
+      ['forward', centre, 'button Bạch Thủ Lô Miền Trung'],
+    ] as const) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expectShown(page, then);
+      await expect.poll(() => focused(page)).toBe(focus);
+    }
+  });
+
+  test('Forward from the chat: on the page it had replaced', async ({ page }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await tab(page, 'MIỀN TRUNG').click();
+    await callButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Numora' })).toBeFocused();
+    // The chat is the only page: as the Android back button leaves the app from it, Back
+    // leaves the site; Forward shows the region it had replaced, a fresh one whose list is
+    // asked for again. Until it comes, the region's tab has the focus.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v2/product/list*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goForward();
+    await expectShown(page, centre);
+    await expect.poll(() => focused(page)).toBe('tab MIỀN TRUNG');
+    answer();
+    await expect(card(page, 'Xỉu Chủ')).toBeVisible();
+    expect(await focused(page)).toBe('tab MIỀN TRUNG');
+    // The back rule from there on: "Miền Bắc", then out.
+    await page.goBack();
+    await expectShown(page, north);
   });
 });
 

@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 
 import { AppProviders } from './interface/app_providers';
 import { Support } from './interface/components/support';
-import { documentTitle, webLinking } from './interface/linking';
+import { documentTitle } from './interface/linking';
 import type { RootStackParams } from './interface/navigation';
 import { colors } from './interface/theme';
 import { Home } from './interface/screens/home';
+import { useWebHistory } from './interface/web_history';
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 
@@ -35,12 +35,9 @@ export function MyApp() {
  * which keeps them mounted from its first screen on.
  */
 export function AppNavigation() {
+  const webHistory = useWebHistory();
   return (
-    <NavigationContainer
-      linking={Platform.OS === 'web' ? webLinking : undefined}
-      documentTitle={{ formatter: documentTitle }}
-      theme={theme}
-    >
+    <NavigationContainer {...webHistory} documentTitle={{ formatter: documentTitle }} theme={theme}>
       <RootStack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
         <RootStack.Screen name="Home" component={Home} />
         <RootStack.Screen name="Support" component={Support} options={{ title: 'Hỗ trợ' }} />

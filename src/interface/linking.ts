@@ -87,8 +87,9 @@ export function getStateFromAddress(path: string, options?: Options) {
 }
 
 /**
- * The web build's addresses. Each page has one, so the browser's Back, Forward and reload
- * follow the navigators' own back rule; the Android app keeps no deep links and uses none.
+ * The web build's addresses. Each page has one, so a reload stays on it; the browser's Back and
+ * Forward are kept to the navigators' back rule by web_history. The Android app keeps no deep
+ * links and uses none.
  */
 export const webLinking: LinkingOptions<AddressParams> = {
   prefixes: [],
