@@ -24,8 +24,7 @@ import { setupLocator } from './setup';
 export function main(): void {
   installChunkLoader();
   setupLocator();
-  const atStart = location.pathname === '/' && location.search === '';
-  if (atStart) {
+  if (location.pathname === '/') {
     for (const { number } of regions) {
       sendEarly(listKey(number), locator.get(ProductsService).getNotesList(number));
     }

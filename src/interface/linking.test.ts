@@ -43,6 +43,8 @@ describe('web addresses', () => {
       { linkId: 'v1.2/3' },
     ],
     ['/ho-tro', ['Support'], ['Support'], undefined],
+    // Two slashes would name another site to the browser's history: the page is this site's.
+    ['//mien-nam', ['Home', 'Miền Nam', 'ProductList'], ['ProductList'], undefined],
   ])('%s opens %j', (path, names, stack, params) => {
     const page = focused(path);
     expect(page.names).toEqual(names);

@@ -60,16 +60,14 @@ function usableLinkId(value: string | undefined): string | undefined {
  * route keeps the address it came from, so the address shown is always rebuilt from the pages.
  */
 export function getStateFromAddress(path: string, options?: Options) {
-  // "//host/..." is another site's address to the browser's history: keep one slash.
-  const address = path.replace(/^\/{2,}/, '/');
   let state: RouteState | undefined;
   try {
-    state = stateFromPath(address, options) as RouteState | undefined;
+    state = stateFromPath(path, options) as RouteState | undefined;
   } catch {
     state = undefined;
   }
   if (!state) return undefined;
-  const query = address.includes('?') ? address.slice(address.indexOf('?') + 1) : '';
+  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
   const clean = (node: RouteState): RouteState => {
     let routes = node.routes.map(({ path: _path, ...route }): Route => {
       const own: Route = route.state ? { ...route, state: clean(route.state) } : route;
