@@ -125,7 +125,7 @@ function windowMetrics(): Metrics {
 function Root({ loaded: given }: { loaded?: Loaded }) {
   const [metrics] = useState(windowMetrics);
   const [loaded, setLoaded] = useState<Loaded | undefined>(given);
-  const [focus, setFocus] = useState<FocusMark>();
+  const [focus, setFocus] = useState<string>();
   // Bumped by "Thử lại": the app is asked for again.
   const [attempt, setAttempt] = useState(0);
   const grid = given === undefined;
@@ -147,7 +147,7 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
         setTimeout(() => {
           if (cancelled) return;
           // In one synchronous commit, so the focus read here is the focus there was.
-          const mark = focusMark(document.activeElement);
+          const mark = document.activeElement?.id || undefined;
           flushSync(() => {
             setFocus(mark);
             setLoaded(result);
@@ -174,18 +174,14 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
     };
   }, [loaded, attempt, grid]);
 
-  // The same control of the app's own page takes the focus, as soon as it is in the document:
-  // the navigators may draw their pages a render after their own first one.
+  // The same control of the app's own page takes the focus: the card, tab or button of the
+  // same id.
   useLayoutEffect(() => {
     if (!focus || !loaded || !('App' in loaded)) return;
-    let frame = 0;
-    const attemptFocus = (left: number) => {
-      const control = findMarked(focus);
-      if (control) control.focus({ preventScroll: true });
-      else if (left > 0) frame = requestAnimationFrame(() => attemptFocus(left - 1));
-    };
-    attemptFocus(60);
-    return () => cancelAnimationFrame(frame);
+    const control = document.getElementById(focus);
+    if (control && !control.closest('[inert], [aria-hidden="true"]')) {
+      control.focus({ preventScroll: true });
+    }
   }, [focus, loaded]);
 
   let failure: AppFailure | undefined;
@@ -228,27 +224,4 @@ function picturesKept(): Promise<unknown> {
   return Promise.all(
     Array.from(drawn, (uri) => (uri ? Image.prefetch(uri).catch(() => undefined) : undefined)),
   );
-}
-
-/** What tells a control of the first screen from the others, and finds it again in the app. */
-type FocusMark = { role: string | null; label: string | null; text: string | null };
-
-function focusMark(element: Element | null): FocusMark | undefined {
-  if (!element || element === document.body || !element.isConnected) return undefined;
-  return {
-    role: element.getAttribute('role'),
-    label: element.getAttribute('aria-label'),
-    text: element.textContent,
-  };
-}
-
-function findMarked(mark: FocusMark): HTMLElement | undefined {
-  for (const element of Array.from(document.querySelectorAll<HTMLElement>('[tabindex]'))) {
-    if (element.closest('[inert], [aria-hidden="true"]')) continue;
-    const own = focusMark(element);
-    if (own?.role === mark.role && own.label === mark.label && own.text === mark.text) {
-      return element;
-    }
-  }
-  return undefined;
 }

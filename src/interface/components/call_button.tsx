@@ -64,6 +64,7 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
         ref={buttonRef}
         feedback={{ ink: 'light', ring: 'around' }}
         role="button"
+        nativeID="call-button"
         accessibilityLabel="Hỗ trợ trực tuyến"
         onPress={onPress}
         onLongPress={show}

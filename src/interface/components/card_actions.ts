@@ -1,4 +1,4 @@
-import { createContext, useEffect, type EffectCallback } from 'react';
+import { createContext, type EffectCallback } from 'react';
 
 /**
  * What a product card does, given by the page that holds its grid: a region stack opens the
@@ -17,13 +17,13 @@ export type CardActions = {
    * Whether the page that closed was opened for this product by a tap on the first screen,
    * whose card has gone since: true once, for the card here that takes the focus back.
    */
-  readonly takeQueuedOpen?: (linkId: string | undefined, linkName: string | undefined) => boolean;
+  readonly takeQueuedOpen?: (linkId: string | undefined) => boolean;
 };
 
-/** A grid's page that never comes back from under another: its effect runs once. */
-export const useShownOnce = (effect: EffectCallback) => useEffect(effect, [effect]);
+/** A grid's page that never comes back from under another (the web's first screen). */
+export const neverShownAgain = (_effect: EffectCallback) => undefined;
 
 export const CardActionsContext = createContext<CardActions>({
   open: () => undefined,
-  useShownAgain: useShownOnce,
+  useShownAgain: neverShownAgain,
 });

@@ -52,6 +52,8 @@ export const ItemCard = memo(function ItemCard({
       feedback={cardFeedback}
       rippleOver
       testID="product-card"
+      // Found again by the web's app when it takes over from its first screen, focus and all.
+      nativeID={`card-${linkId ?? ''}`}
       accessibilityRole="button"
       accessibilityLabel={shown}
       style={styles.card}
@@ -92,19 +94,19 @@ const cardFeedback = { ink: 'light', ring: 'inside' } as const;
  */
 function useReturnFocus(
   { useShownAgain, takeQueuedOpen }: CardActions,
-  { linkId, linkName }: ProductForListing,
+  { linkId }: ProductForListing,
   cardRef: React.RefObject<PressableInstance | null>,
   openedRef: React.RefObject<boolean>,
 ) {
   useShownAgain(
     useCallback(() => {
       // Opened by its own tap, or by a tap on the first screen before this card existed.
-      if (!openedRef.current && !takeQueuedOpen?.(linkId, linkName)) return;
+      if (!openedRef.current && !takeQueuedOpen?.(linkId)) return;
       openedRef.current = false;
       return afterFrame(() => {
         if (focusLost()) focusNow(cardRef.current);
       });
-    }, [cardRef, openedRef, takeQueuedOpen, linkId, linkName]),
+    }, [cardRef, openedRef, takeQueuedOpen, linkId]),
   );
 }
 

@@ -71,6 +71,7 @@ export function RegionBar({
               itemRefs.current[position] = node;
             }}
             role="tab"
+            nativeID={`tab-${position}`}
             aria-selected={selected}
             onPress={() => onSelect(key, position)}
             {...(Platform.OS === 'web'

@@ -25,6 +25,7 @@ export function RetryButton({
     <PressableFeedback
       ref={ref}
       testID={testID}
+      nativeID={testID}
       role="button"
       feedback={onPicture ? retryOnPictureFeedback : retryFeedback}
       style={[styles.retry, onPicture && styles.retryOnPicture]}

@@ -75,11 +75,9 @@ export function StackCardActions({
         navigation.push('ProductDetail', { linkId, linkName });
       },
       useShownAgain: useFocusEffect,
-      takeQueuedOpen: (linkId, linkName) => {
+      takeQueuedOpen: (linkId) => {
         const tap = queuedOpen.current;
-        if (tap?.to !== 'product' || tap.linkId !== linkId || tap.linkName !== linkName) {
-          return false;
-        }
+        if (tap?.to !== 'product' || tap.linkId !== linkId) return false;
         queuedOpen.current = undefined;
         return true;
       },

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CallButton } from '../components/call_button';
-import { CardActionsContext, useShownOnce, type CardActions } from '../components/card_actions';
+import { CardActionsContext, neverShownAgain, type CardActions } from '../components/card_actions';
 import { LeftForTheApp } from '../early_loads';
 import { RetryButton } from '../components/retry_button';
 import { PageFrame } from '../components/page_frame';
@@ -34,7 +34,7 @@ export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFai
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => keep({ to: 'product', linkId, linkName }),
-      useShownAgain: useShownOnce,
+      useShownAgain: neverShownAgain,
     }),
     [],
   );
