@@ -8,6 +8,7 @@ import { ProductsService } from './handle/number_services';
 import { FirstScreen } from './interface/screens/first_screen';
 import { HiddenRegionsLater } from './interface/hidden_regions';
 import { onTapQueued } from './interface/queued_tap';
+import { registerServiceWorker } from './platform/service_worker';
 import { regionPaths, regions, supportPath } from './interface/regions';
 import { peekStartAnswer, sendStartRequests } from './interface/start_answers';
 import { locator } from './locator';
@@ -27,6 +28,7 @@ export function main(): void {
     regions.map((region) => region.number),
     (region) => locator.get(ProductsService).getNotesList(region),
   );
+  registerServiceWorker();
   const start = (root: ComponentType) => {
     AppRegistry.registerComponent('main', () => root);
     // react-native-web's root tag is the element itself.
