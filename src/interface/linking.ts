@@ -61,7 +61,10 @@ function usableLinkId(value: string | undefined): string | undefined {
  */
 export function getStateFromAddress(path: string, options?: Options) {
   // "//host/..." is another site's address to the browser's history: keep one slash.
-  const address = path.replace(/^\/{2,}/, '/');
+  let address = path.replace(/^\/{2,}/, '/');
+  // A slug is the same page in any case (/MIEN-NAM); the query's values keep theirs.
+  const queryAt = address.includes('?') ? address.indexOf('?') : address.length;
+  address = address.slice(0, queryAt).toLowerCase() + address.slice(queryAt);
   let state: RouteState | undefined;
   try {
     state = stateFromPath(address, options) as RouteState | undefined;
