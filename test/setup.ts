@@ -1,3 +1,6 @@
+// First: its clean-up runs before the one the next import registers.
+import './wind_down';
+
 import { configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
