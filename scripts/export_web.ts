@@ -15,6 +15,7 @@ import {
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
+import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
 
@@ -94,9 +95,6 @@ function shiftedOneLine(map: SourceMap): SourceMap {
 /** The service worker's file, at the root so that its scope is the whole app. */
 export const serviceWorkerFile = 'sw.js';
 
-/** Expo's hashed names (index-<32 hex>.js, banner4.<32 hex>.jpg): the address is the revision. */
-const hashedAddress = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-
 /** A path whose page is never the app's, escaped for a RegExp: the service's or the chat's. */
 function foreignPath(address: string): RegExp | undefined {
   let pathname: string;
@@ -119,13 +117,14 @@ function foreignPath(address: string): RegExp | undefined {
 export async function writeServiceWorker(
   outputDir: string,
   settings: PolicySettings,
-): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+): Promise<void> {
+  const { warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,png,jpg,jpeg,gif,webp,svg,ico,webmanifest,ttf,woff,woff2}'],
     globIgnores: [serviceWorkerFile, '**/*.map'],
     swDest: path.join(outputDir, serviceWorkerFile),
-    dontCacheBustURLsMatching: hashedAddress,
+    // A hashed name changes with its contents: the address is its revision.
+    dontCacheBustURLsMatching: hashedName,
     // Everything the app starts with; the largest script is well under this.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
@@ -145,8 +144,8 @@ export async function writeServiceWorker(
     sourcemap: false,
     mode: 'production',
   });
+  // A file too large to precache would be missing offline: fail instead.
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  return { count, size };
 }
 
 export async function exportWeb(
