@@ -19,5 +19,8 @@ export default defineConfig({
     // Chosen in one place for every browser we start; Playwright never downloads one.
     launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
+    // The export's service worker stays out of the other tests' way (their routes and their
+    // fresh answers); e2e/offline.test.ts lets it in. Each test's context starts empty anyway.
+    serviceWorkers: 'block',
   },
 });

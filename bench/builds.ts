@@ -34,7 +34,7 @@ export type ServiceEnv = {
 /** The app's web export pointed at the bench's stand-in, with the baseline page beside it. */
 export async function buildWeb(env: ServiceEnv): Promise<void> {
   // As `npm run build:web` makes it: the page policy comes from the same settings.
-  exportWeb(appWeb, { env: { ...process.env, CI: '1', ...env }, quiet: true });
+  await exportWeb(appWeb, { env: { ...process.env, CI: '1', ...env }, quiet: true });
   const minimal = path.join(appWeb, 'minimal');
   fs.mkdirSync(minimal, { recursive: true });
   const esbuild = await import('esbuild');

@@ -126,7 +126,7 @@ async function main() {
 /** The app in the browser at 4x CPU; true when the near-limit answer stayed in its budget. */
 async function browserCases(): Promise<boolean> {
   console.log('\nbuilding the web app for the browser cases...');
-  buildHostileWeb();
+  await buildHostileWeb();
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const cases = [
     ['real answer, 350 B', 350],

@@ -99,11 +99,11 @@ function watcher() {
 const port = 38_417;
 
 /** The app's web export pointed at the bench's own server. */
-export function buildHostileWeb(): void {
+export async function buildHostileWeb(): Promise<void> {
   fs.rmSync(webRoot, { recursive: true, force: true });
   fs.mkdirSync(webRoot, { recursive: true });
   const origin = `http://127.0.0.1:${port}`;
-  exportWeb(webRoot, {
+  await exportWeb(webRoot, {
     quiet: true,
     env: {
       ...process.env,

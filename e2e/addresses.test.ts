@@ -56,6 +56,12 @@ const addresses: [string, string, Opens][] = [
   ],
   ['a leading //', '//mien-nam/san-pham?linkId=mn02', southProduct('mn02', 'Lô Xiên 2 Miền Nam')],
   ['a leading ///', '///mien-nam', southList],
+  ['a region in capitals', '/MIEN-NAM', southList],
+  [
+    'a product page in capitals',
+    '/Mien-Nam/SAN-PHAM?linkId=mn02',
+    southProduct('mn02', 'Lô Xiên 2 Miền Nam'),
+  ],
   ['an unknown region', '/mien-xa/san-pham?linkId=mn01', northList],
   ['an unknown page', '/mien-nam/khong-co', northList],
   ['malformed encoding in the path', '/mien-nam/%E0%A4%A', northList],

@@ -24,7 +24,7 @@ test.beforeAll(async () => {
   mkdirSync(webRoot, { recursive: true });
   api = await startStandIn({ port: 0, token, quiet: true, corsAllowHeaders: allowHeaders });
   page_ = await startStandIn({ port: 0, token, quiet: true, webRoot });
-  exportWeb(webRoot, {
+  await exportWeb(webRoot, {
     quiet: true,
     env: {
       ...process.env,

@@ -21,7 +21,7 @@ export default async function globalSetup() {
   const standIn = await startStandIn({ port: 0, token, webRoot, quiet: true });
   // The chat page gets another origin than the app, as a hosted chat has.
   const chatLink = standIn.chatLink.replace('127.0.0.1', 'localhost');
-  exportWeb(webRoot, {
+  await exportWeb(webRoot, {
     quiet: true,
     env: {
       ...process.env,

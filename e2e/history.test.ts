@@ -343,4 +343,10 @@ test.describe('addresses', () => {
     await expectSelectedTab(page, 'MIỀN BẮC');
     expect(path(page)).toBe('/');
   });
+
+  test('an address in capitals opens its page, under its own address', async ({ page }) => {
+    await page.goto(origin() + '/HO-TRO');
+    await expect(page).toHaveTitle('Hỗ trợ – Numora');
+    await expect.poll(() => path(page)).toBe('/ho-tro');
+  });
 });

@@ -1,4 +1,11 @@
-import { demoSettings } from './demo';
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { demoFolder, demoSettings, holdPort } from './demo';
+
+const root = path.resolve(__dirname, '..');
 
 describe('demoSettings', () => {
   it.each(['8080', '18401', '1', '65535'])('builds for a stand-in on port %s', (port) => {
@@ -12,5 +19,51 @@ describe('demoSettings', () => {
 
   it.each(['0', '65536', '80a', '', ' 8080', '1e3', '123456'])('refuses PORT "%s"', (port) => {
     expect(() => demoSettings(port)).toThrow('PORT must be a port number');
+  });
+});
+
+describe('demoFolder', () => {
+  const folderFor = (port: string, more: Record<string, string> = {}) =>
+    demoFolder(root, { PATH: '/bin', ...more, ...demoSettings(port) });
+
+  it('is a folder of dist/ of its own for each port, the same for the same settings', () => {
+    const [a, b] = [folderFor('8080'), folderFor('8081')];
+    expect(path.dirname(a)).toBe(path.join(root, 'dist'));
+    expect(path.basename(a)).toMatch(/^web-[0-9a-f]{12}$/);
+    expect(a).not.toBe(b);
+    // Only what goes into the bundle counts.
+    expect(folderFor('8080', { PATH: '/usr/bin', HOME: '/x' })).toBe(a);
+  });
+
+  it('follows any other setting the bundle is built with', () => {
+    expect(folderFor('8080', { EXPO_PUBLIC_SERVICE_TOKEN: 'another' })).not.toBe(folderFor('8080'));
+  });
+});
+
+describe('a demo on a busy port', () => {
+  it('stops before building, naming the port in one line', async () => {
+    const busy = http.createServer((_req, res) => res.end('busy'));
+    await new Promise<void>((done) => busy.listen(0, '127.0.0.1', done));
+    const { port } = busy.address() as AddressInfo;
+    try {
+      // Another process holding the port finds it taken too.
+      expect(await holdPort(port)).toBeUndefined();
+      const run = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port) },
+      });
+      let out = '';
+      let err = '';
+      run.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      run.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((done) => run.on('close', done));
+      expect(code).toBe(1);
+      expect(out).toBe('');
+      expect(err.trimEnd().split('\n')).toEqual([
+        expect.stringContaining(`port ${port} on 127.0.0.1 is in use`),
+      ]);
+    } finally {
+      await new Promise((done) => busy.close(done));
+    }
   });
 });

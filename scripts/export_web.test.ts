@@ -7,6 +7,7 @@ import {
   eagerCompileHint,
   exportWeb,
   markForEagerCompile,
+  writeServiceWorker,
 } from './export_web';
 
 let work: string;
@@ -72,19 +73,59 @@ describe('markForEagerCompile', () => {
   });
 });
 
+describe('writeServiceWorker', () => {
+  it("precaches the export's own files, the hashed ones by their address alone", async () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html>',
+      'manifest.webmanifest': '{}',
+      'favicon.ico': 'ico',
+      [`_expo/static/js/web/index-${hash}.js`]: 'var a;',
+      [`_expo/static/js/web/index-${hash}.js.map`]: '{}',
+      [`assets/assest/banner4.${hash}.jpg`]: 'jpg',
+      [`assets/assest/call.${hash}@2x.png`]: 'png',
+      'metadata.json': '{}',
+      'robots.txt': 'User-agent: *',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(work, name)), { recursive: true });
+      writeFileSync(path.join(work, name), text);
+    }
+    const settings = { serviceRoot: 'https://api.test/numora/', supportChatLink: '' };
+    await writeServiceWorker(work, settings);
+    // A second run lists the same files, not its own worker.
+    await writeServiceWorker(work, settings);
+    const worker = readFileSync(path.join(work, 'sw.js'), 'utf8');
+    const listed = Object.fromEntries(
+      [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => [
+        m[1],
+        m[2] === 'null' ? 'by address' : 'revised',
+      ]),
+    );
+    expect(listed).toEqual({
+      'index.html': 'revised',
+      'manifest.webmanifest': 'revised',
+      'favicon.ico': 'revised',
+      [`_expo/static/js/web/index-${hash}.js`]: 'by address',
+      [`assets/assest/banner4.${hash}.jpg`]: 'by address',
+      [`assets/assest/call.${hash}@2x.png`]: 'by address',
+    });
+  });
+});
+
 // Two exports with other settings, the second reusing whatever the first left in Metro's cache.
 // Expo's CLI varies some cache entries by the environment it saw read; with that turned off
 // (EXPO_NO_CACHE_VARY, or a CLI without it) the key in metro.config.js must hold alone.
 describe('web exports with other settings', () => {
-  it('each carries its own service root, without --clear too', () => {
+  it('each carries its own service root, without --clear too', async () => {
     const roots = ['https://one.numora.test/numora/', 'https://two.numora.test/numora/'];
-    roots.forEach((root, i) => {
-      exportWeb(path.join(work, String(i)), {
+    for (const [i, root] of roots.entries()) {
+      await exportWeb(path.join(work, String(i)), {
         quiet: true,
         clear: i === 0,
         env: { ...process.env, CI: '1', EXPO_NO_CACHE_VARY: '1', EXPO_PUBLIC_SERVICE_ROOT: root },
       });
-    });
+    }
     const page = readFileSync(path.join(work, '1', 'index.html'), 'utf8');
     expect(page).toContain('connect-src https://two.numora.test');
     // The export's own check found the second root; the first is in no script of it.

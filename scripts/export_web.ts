@@ -7,12 +7,15 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 import {
   contentSecurityPolicy,
   withContentSecurityPolicy,
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
+import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
 
@@ -89,14 +92,70 @@ function shiftedOneLine(map: SourceMap): SourceMap {
   return { ...map, mappings: ';' + (map.mappings ?? '') };
 }
 
-export function exportWeb(
+/** The service worker's file, at the root so that its scope is the whole app. */
+export const serviceWorkerFile = 'sw.js';
+
+/** A path whose page is never the app's, escaped for a RegExp: the service's or the chat's. */
+function foreignPath(address: string): RegExp | undefined {
+  let pathname: string;
+  try {
+    pathname = new URL(address).pathname;
+  } catch {
+    return undefined;
+  }
+  if (pathname === '/' || pathname === '') return undefined;
+  return new RegExp('^' + pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
+
+/**
+ * Writes the service worker that opens the installed app without a network: it precaches the
+ * export's own page, scripts, pictures and manifest, and every other address of the app gets
+ * the cached page. It caches nothing at run time, so no answer of the service is ever kept.
+ * A new build waits until no page of the old one is open (no skipWaiting, no clientsClaim), so
+ * a running page keeps finding its own hashed chunks, and the next start is wholly the new one.
+ */
+export async function writeServiceWorker(
+  outputDir: string,
+  settings: PolicySettings,
+): Promise<void> {
+  const { warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,png,jpg,jpeg,gif,webp,svg,ico,webmanifest,ttf,woff,woff2}'],
+    globIgnores: [serviceWorkerFile, '**/*.map'],
+    swDest: path.join(outputDir, serviceWorkerFile),
+    // A hashed name changes with its contents: the address is its revision.
+    dontCacheBustURLsMatching: hashedName,
+    // Everything the app starts with; the largest script is well under this.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [
+      // A file that is missing stays missing, as the stand-in answers it. Workbox matches the
+      // path with its query, where a product's name may have a dot.
+      /^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/,
+      ...[settings.serviceRoot, settings.supportChatLink].flatMap((address) => {
+        const denied = foreignPath(address);
+        return denied ? [denied] : [];
+      }),
+    ],
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  // A file too large to precache would be missing offline: fail instead.
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+}
+
+export async function exportWeb(
   outputDir: string,
   {
     env = process.env,
     quiet = false,
     clear = true,
   }: { env?: NodeJS.ProcessEnv; quiet?: boolean; clear?: boolean } = {},
-): void {
+): Promise<void> {
   // The cache's key carries the settings (metro.config.js); --clear still starts afresh.
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
@@ -109,8 +168,13 @@ export function exportWeb(
   markForEagerCompile(outputDir);
   const policy = contentSecurityPolicy(settings);
   fs.writeFileSync(page, withContentSecurityPolicy(fs.readFileSync(page, 'utf8'), policy));
+  // Last: the page's revision in it is that of the page with its policy.
+  await writeServiceWorker(outputDir, settings);
 }
 
 if (require.main === module) {
-  exportWeb(path.resolve(process.argv[2] ?? 'dist/web'));
+  exportWeb(path.resolve(process.argv[2] ?? 'dist/web')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

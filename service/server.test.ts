@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { logged, port, raw, token, listQuery, withStandIn } from './test_stand_in';
 
 withStandIn();
@@ -20,6 +22,34 @@ describe('Host', () => {
       expect(response.status).toBe(status);
     }
     expect(await logged()).toEqual([]);
+  });
+
+  /** The status of a request written byte for byte: Node's client sends one Host only. */
+  const statusOfRaw = (head: string[]) =>
+    new Promise<number>((resolve, reject) => {
+      const socket = net.connect(port(), '127.0.0.1');
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+      socket.on('error', reject);
+      socket.end([...head, 'Connection: close', '', ''].join('\r\n'));
+    });
+
+  it.each([
+    ['one Host', ['Host: OWN'], 200],
+    ['the same Host twice', ['Host: OWN', 'Host: OWN'], 400],
+    ['its own, then another', ['Host: OWN', 'Host: evil.example'], 400],
+    ['another, then its own', ['host: evil.example', 'HOST: OWN'], 400],
+  ])('a raw request with %s', async (_label, hosts, status) => {
+    const own = `127.0.0.1:${port()}`;
+    const head = [
+      `GET /numora/${listQuery(1)} HTTP/1.1`,
+      ...hosts.map((line) => line.replace('OWN', own)),
+      `Authorization: ${token}`,
+    ];
+    expect(await statusOfRaw(head)).toBe(status);
+    expect((await logged()).length).toBe(status === 200 ? 1 : 0);
   });
 
   it.each(['127.0.0.1', 'localhost', 'LOCALHOST'])('%s with its port is served', async (name) => {

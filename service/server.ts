@@ -121,6 +121,9 @@ async function route(
   const mark = url.indexOf('?');
   const rawPath = mark < 0 ? url : url.slice(0, mark);
   const rawQuery = mark < 0 ? '' : url.slice(mark + 1);
+  // HTTP/1.1 names one Host; with two, a proxy in front might route by the other one. Node
+  // keeps only the first in req.headers.
+  if (hostCount(req.rawHeaders) > 1) return sendText(res, 400, textType, 'Bad request');
   // A page on another site that got its name to resolve to 127.0.0.1 (DNS rebinding) still
   // sends its own name as the Host.
   if (!state.ownHosts.has(req.headers.host?.toLowerCase() ?? '')) {
@@ -133,4 +136,13 @@ async function route(
   if (rawPath.startsWith('/away/')) return serveAway(state, req, res);
   if (rawPath === '/chat' || rawPath.startsWith('/chat/')) return serveChatPage(req, res, rawPath);
   return serveStatic(state, req, res, rawPath);
+}
+
+/** How many Host headers a request has; rawHeaders alternates names and values. */
+function hostCount(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]!.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }

@@ -31,7 +31,7 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 const immutable = 'public, max-age=31536000, immutable';
 /** Expo's exported names carry a 32-hex content hash: index-<hash>.js, banner4.<hash>@2x.jpg. */
-const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+export const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** The exported web app at "/", compressed where it pays. */
 export async function serveStatic(

@@ -12,6 +12,7 @@ import { regions } from './interface/regions';
 import { listKey, peekEarly, sendEarly } from './interface/early_loads';
 import { onIntent } from './interface/start_intent';
 import { locator } from './locator';
+import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
 
 /**
@@ -24,6 +25,7 @@ import { setupLocator } from './setup';
 export function main(): void {
   installChunkLoader();
   setupLocator();
+  registerServiceWorker();
   if (location.pathname === '/') {
     for (const { number } of regions) {
       sendEarly(listKey(number), locator.get(ProductsService).getNotesList(number));

@@ -45,6 +45,16 @@ describe('web addresses', () => {
     ['/ho-tro', ['Support'], ['Support'], undefined],
     // Two slashes would name another site to the browser's history: the page is this site's.
     ['//mien-nam', ['Home', 'Miền Nam', 'ProductList'], ['ProductList'], undefined],
+    ['/MIEN-NAM', ['Home', 'Miền Nam', 'ProductList'], ['ProductList'], undefined],
+    ['/Mien-Trung', ['Home', 'Miền Trung', 'ProductList'], ['ProductList'], undefined],
+    ['/HO-TRO', ['Support'], ['Support'], undefined],
+    [
+      '/MIEN-TRUNG/SAN-PHAM?linkId=MT01',
+      ['Home', 'Miền Trung', 'ProductDetail'],
+      ['ProductList', 'ProductDetail'],
+      // A linkId is the service's, in its own case.
+      { linkId: 'MT01' },
+    ],
   ])('%s opens %j', (path, names, stack, params) => {
     const page = focused(path);
     expect(page.names).toEqual(names);

@@ -60,14 +60,17 @@ function usableLinkId(value: string | undefined): string | undefined {
  * route keeps the address it came from, so the address shown is always rebuilt from the pages.
  */
 export function getStateFromAddress(path: string, options?: Options) {
+  // A slug is the same page in any case (/MIEN-NAM); the query's values keep theirs.
+  const queryAt = path.includes('?') ? path.indexOf('?') : path.length;
+  const address = path.slice(0, queryAt).toLowerCase() + path.slice(queryAt);
   let state: RouteState | undefined;
   try {
-    state = stateFromPath(path, options) as RouteState | undefined;
+    state = stateFromPath(address, options) as RouteState | undefined;
   } catch {
     state = undefined;
   }
   if (!state) return undefined;
-  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
+  const query = address.slice(queryAt + 1);
   const clean = (node: RouteState): RouteState => {
     let routes = node.routes.map(({ path: _path, ...route }): Route => {
       const own: Route = route.state ? { ...route, state: clean(route.state) } : route;

@@ -386,7 +386,12 @@ describe('Support', () => {
   const renderSupport = () =>
     renderChat(<Support navigation={navigation as never} route={{} as never} />);
 
-  beforeEach(() => navigation.replace.mockReset());
+  // The page writes "Hello Tawk!" per finished load of the chat; each test checks the lines it made.
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    navigation.replace.mockReset();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
 
   it('names the visitor by the Android ID once it has been read', async () => {
     let answer: (info: { id: string | null }) => void = () => {};
@@ -403,6 +408,7 @@ describe('Support', () => {
     expect(runInPage(injected()[1])).toEqual([
       { name: '9774d56d682e549c', email: 'visitor@numora.vn' },
     ]);
+    expect(log.mock.calls).toEqual([['Hello Tawk!'], ['Hello Tawk!']]);
   });
 
   it('a support page opened again names the visitor by its own read, not a late one', async () => {
@@ -418,6 +424,8 @@ describe('Support', () => {
     expect(runInPage(injected().at(-1))).toEqual([
       { name: 'b2c3d4e5f6071829', email: 'visitor@numora.vn' },
     ]);
+    // The page closed before its chat loaded wrote nothing.
+    expect(log.mock.calls).toEqual([['Hello Tawk!']]);
   });
 
   it('goes on with the e-mail alone when the device information cannot be read', async () => {
@@ -426,11 +434,11 @@ describe('Support', () => {
     await act(async () => {});
     await finishLoad();
     expect(runInPage(injected()[0])).toEqual([{ email: 'visitor@numora.vn' }]);
+    expect(log.mock.calls).toEqual([['Hello Tawk!']]);
   });
 
   it('logs "Hello Tawk!" per load and a tapped outside link as it is', async () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderSupport();
     await act(async () => {});
     await finishLoad();
@@ -445,7 +453,6 @@ describe('Support', () => {
 
   it('logs "Hello Tawk!" once for a failed load and its successful retry', async () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderSupport();
     await act(async () => {});
     await failLoad();
