@@ -156,6 +156,20 @@ test.describe("the app's chunk does not come", () => {
 });
 
 test.describe('presses before the app is in', () => {
+  test("a press sends for the app at once, not after the slow answer's wait", async ({ page }) => {
+    // The first answer is slow: the first screen waits 3 s for it before it sends for the app.
+    await standIn.config({ latency: { list: 10_000 } });
+    let asked = false;
+    page.on('request', (request) => {
+      if (appChunk.test(request.url())) asked = true;
+    });
+    await page.goto(origin());
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await tab(page, 'MIỀN NAM').click();
+    await expect.poll(() => asked, { timeout: 2_000 }).toBe(true);
+    await expectSelectedTab(page, 'MIỀN NAM');
+  });
+
   test('a card, then a tab: that tab opens, and the product is never asked for', async ({
     page,
   }) => {

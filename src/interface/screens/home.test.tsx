@@ -245,6 +245,36 @@ describe("a press kept from the web's first screen", () => {
   });
 });
 
+describe("Home after the web's first screen", () => {
+  it.each([
+    [false, ['1', '2', '3']],
+    [true, ['1']],
+  ])(
+    'with its hidden regions built later (%s), the shown one is built at once and asks for %j',
+    async (later, regions) => {
+      await render(
+        <HiddenRegionsLater.Provider value={later}>
+          <MyApp />
+        </HiddenRegionsLater.Provider>,
+      );
+      await screen.findByRole('button', { name: productName('1') });
+      expect(listRegions()).toEqual(regions);
+    },
+  );
+
+  it('a region shown before its turn is built at once', async () => {
+    await render(
+      <HiddenRegionsLater.Provider value={true}>
+        <MyApp />
+      </HiddenRegionsLater.Provider>,
+    );
+    await screen.findByRole('button', { name: productName('1') });
+    await fireEvent.press(tabs()[2]!);
+    await screen.findByRole('button', { name: productName('3') });
+    expect(listRegions()).toEqual(['1', '3']);
+  });
+});
+
 describe('Home for screen readers', () => {
   it.each([0, 1, 2])(
     'with tab %i shown, only that region is reachable; the hidden ones stay built',
