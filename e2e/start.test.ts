@@ -284,7 +284,11 @@ test.describe('every frame of the start', () => {
             .__frames,
       );
       expect(frames.length).toBeGreaterThan(5);
-      expect(frames.filter((frame) => !frame.bars)).toEqual([]);
+      // From the first frame of the page's own first frame on (a frame sampled while the page
+      // is still being read, before its first paint, has no bars yet).
+      const shellFrom = frames.findIndex((frame) => frame.bars);
+      expect(shellFrom).toBeGreaterThanOrEqual(0);
+      expect(frames.slice(shellFrom).filter((frame) => !frame.bars)).toEqual([]);
       // From the first frame with the card and the icon, neither leaves again (the hand-over).
       const gridFrom = frames.findIndex((frame) => frame.grid && frame.icon);
       expect(gridFrom).toBeGreaterThanOrEqual(0);

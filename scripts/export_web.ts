@@ -15,6 +15,7 @@ import {
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
+import { withFirstFrame } from './first_frame';
 import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
@@ -167,7 +168,10 @@ export async function exportWeb(
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
   markForEagerCompile(outputDir);
   const policy = contentSecurityPolicy(settings);
-  fs.writeFileSync(page, withContentSecurityPolicy(fs.readFileSync(page, 'utf8'), policy));
+  fs.writeFileSync(
+    page,
+    withContentSecurityPolicy(withFirstFrame(fs.readFileSync(page, 'utf8')), policy),
+  );
   // Last: the page's revision in it is that of the page with its policy.
   await writeServiceWorker(outputDir, settings);
 }

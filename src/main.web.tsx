@@ -140,11 +140,9 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
       if (done) return;
       done = true;
       const app = loadApp();
-      // The navigators' address parser compares route names with localeCompare, whose first
-      // call builds the browser's collator (~10 ms of CPU): built now, while the chunk is on
-      // its way, rather than inside the hand-over's commit.
-      'a'.localeCompare('b');
-      void Promise.all([app, picturesKept()]).then(([result]) =>
+      // The first screen's pictures are all drawn by the time the app is in.
+      void app.then(async (result) => {
+        await picturesKept();
         // A task after the app's modules were evaluated, which is a long task of its own.
         setTimeout(() => {
           if (cancelled) return;
@@ -154,8 +152,8 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
             setFocus(mark);
             setLoaded(result);
           });
-        }, 0),
-      );
+        }, 0);
+      });
     };
     if (attempt > 0 || !grid) {
       handOver();

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 /**
  * The app's one theme: every component takes its colours and type from here. The brand's
@@ -33,12 +33,16 @@ export const colors = {
   focusRing: '#1A1A1D',
 } as const;
 
-const webFamily = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
-const family = Platform.select({
-  web: { regular: webFamily, medium: webFamily },
-  ios: { regular: 'System', medium: 'System' },
-  default: { regular: 'sans-serif', medium: 'sans-serif-medium' },
-});
+/** The web's font stack, also the page's own first frame's. */
+export const webFamily = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+// Set by the bundler for each platform; this module reads nothing else of React Native, so the
+// web export's scripts can read the theme too.
+const family =
+  process.env.EXPO_OS === 'web'
+    ? { regular: webFamily, medium: webFamily }
+    : process.env.EXPO_OS === 'ios'
+      ? { regular: 'System', medium: 'System' }
+      : { regular: 'sans-serif', medium: 'sans-serif-medium' };
 
 const regular = { fontFamily: family.regular, fontWeight: '400', letterSpacing: 0 } as const;
 const medium = { fontFamily: family.medium, fontWeight: '500', letterSpacing: 0.15 } as const;

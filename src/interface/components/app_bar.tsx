@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appBar } from '../layout';
+
 /**
  * A page's top app bar, Material's small one: 64 high below the status bar, flat, its title
  * 16 from the left edge, or right after the leading control when there is one.
@@ -31,18 +33,21 @@ export function AppBar({
   );
 }
 
+/** Around the leading control. */
+const barInset = 4;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 64,
+    height: appBar.height,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: barInset,
   },
   title: {
     flex: 1,
     pointerEvents: 'box-none',
   },
   titleFirst: {
-    marginLeft: 12,
+    marginLeft: appBar.titleInset - barInset,
   },
 });

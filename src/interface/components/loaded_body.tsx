@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { maxFontScale } from '../fonts';
-import { callButton } from '../layout';
+import { callButton, pageSpinner } from '../layout';
 import { colors } from '../theme';
 import { afterFrame, focusNow } from '../web_a11y';
 import { RetryButton } from './retry_button';
@@ -17,9 +17,6 @@ import { Snackbar, snackbarLong } from './snackbar';
 import { Spinner } from './spinner';
 import { Text } from './text';
 import type { Loader } from './use_loader';
-
-/** The ring is a tenth of its size thick, so 40 gives the 4-wide stroke. */
-const spinnerSize = 40;
 
 type LoadedBodyProps<T> = {
   readonly loader: Loader<T>;
@@ -54,7 +51,7 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
-        <Spinner testID={`${testID}-spinner`} size={spinnerSize} accessibilityLabel="Đang tải" />
+        <Spinner testID={`${testID}-spinner`} size={pageSpinner} accessibilityLabel="Đang tải" />
       </View>
     );
   }

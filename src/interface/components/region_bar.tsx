@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxFontScale } from '../fonts';
+import { regionBar } from '../layout';
 import { barLabels, tabKeys, type TabKey } from '../regions';
 import { colors } from '../theme';
 import { focusNow, webOnly } from '../web_a11y';
@@ -18,7 +19,7 @@ import { Text } from './text';
 
 const addIcon = require('../../../assest/add.png');
 
-export const barHeight = 56;
+export const barHeight = regionBar.height;
 
 /**
  * The fixed red bar: three items that always show their labels. `tabIndex` is the highlighted
@@ -121,9 +122,14 @@ function installForcedColours(): void {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.brandRed },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 15, height: 15, tintColor: colors.brandRed, marginBottom: 4 },
+  icon: {
+    width: regionBar.icon,
+    height: regionBar.icon,
+    tintColor: colors.brandRed,
+    marginBottom: regionBar.iconGap,
+  },
   // A label too wide for its third of the bar (a zoomed page) wraps, centred, in its place.
   label: { color: colors.white, fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
-  labelSelected: { fontSize: 14 },
-  labelUnselected: { fontSize: 12 },
+  labelSelected: { fontSize: regionBar.labelSelected },
+  labelUnselected: { fontSize: regionBar.labelUnselected },
 });
