@@ -3,9 +3,8 @@
  * where the app draws them, made at export from the app's theme, sizes and regions table, so
  * that what the first frame shows has one source. React replaces it with the app's own frame.
  */
-import { appBar, pageSpinner, regionBar } from '../src/interface/layout';
 import { regions } from '../src/interface/regions';
-import { colors, type, webFamily } from '../src/interface/theme';
+import { appBar, colors, pageSpinner, regionBar, type, webFamily } from '../src/interface/theme';
 
 /** Where the template wants the frame's style (in its head) and its markup (in the root). */
 export const styleMarker = '<!-- first-frame-style -->';

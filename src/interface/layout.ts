@@ -19,18 +19,3 @@ export const contentColumn = {
   maxWidth: contentMaxWidth,
   alignSelf: 'center',
 } as const;
-
-/** The red app bar over a page: Material's small top app bar, its title 16 from the edge. */
-export const appBar = { height: 64, titleInset: 16 } as const;
-
-/** The bottom region bar: its height, the item's icon box and the gap under it, label sizes. */
-export const regionBar = {
-  height: 56,
-  icon: 15,
-  iconGap: 4,
-  labelSelected: 14,
-  labelUnselected: 12,
-} as const;
-
-/** The pages' loading spinner; its ring is a tenth of its size thick. */
-export const pageSpinner = 40;

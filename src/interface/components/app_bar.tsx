@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBar } from '../layout';
+import { appBar } from '../theme';
 
 /**
  * A page's top app bar, Material's small one: 64 high below the status bar, flat, its title

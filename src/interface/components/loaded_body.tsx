@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { maxFontScale } from '../fonts';
-import { callButton, pageSpinner } from '../layout';
-import { colors } from '../theme';
+import { callButton } from '../layout';
+import { colors, pageSpinner } from '../theme';
 import { afterFrame, focusNow } from '../web_a11y';
 import { RetryButton } from './retry_button';
 import { Snackbar, snackbarLong } from './snackbar';

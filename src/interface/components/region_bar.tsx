@@ -10,9 +10,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxFontScale } from '../fonts';
-import { regionBar } from '../layout';
 import { barLabels, tabKeys, type TabKey } from '../regions';
-import { colors } from '../theme';
+import { colors, regionBar } from '../theme';
 import { focusNow, webOnly } from '../web_a11y';
 import { PressableFeedback } from './pressable_feedback';
 import { Text } from './text';
