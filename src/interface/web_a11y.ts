@@ -23,3 +23,5 @@ export function focusLost(): boolean {
 export function setInert(_node: Node, _inert: boolean): void {}
 
 export function focusWithoutRing(_node: Node): void {}
+
+export function keepFocusOnPage(_closedLinkId: unknown): void {}

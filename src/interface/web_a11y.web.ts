@@ -51,3 +51,36 @@ export function focusWithoutRing(node: Node): void {
   target.style.outline = 'none';
   target.focus({ preventScroll: true });
 }
+
+/** Not inside a hidden region. */
+const reachable = (element: HTMLElement | null) =>
+  element && !element.closest('[inert], [aria-hidden="true"]') ? element : undefined;
+
+/** The first element with this test id outside every hidden region. */
+function shownControl(testID: string): HTMLElement | undefined {
+  const found = document.querySelectorAll<HTMLElement>(`[data-testid="${testID}"]`);
+  return Array.from(found).find((element) => reachable(element));
+}
+
+/**
+ * After the browser's Back or Forward, the focus stays where the user left it if it is still on
+ * the page; else it goes to the card of the product page just closed (`closedLinkId`), the
+ * opened page's title, or the first card of the shown list: never to the document's body,
+ * where Tab would start over.
+ */
+export function keepFocusOnPage(closedLinkId: unknown): void {
+  // After the frame that drew the pages, and after a card's own return of the focus.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (!focusLost()) return;
+      const card =
+        typeof closedLinkId === 'string' ? document.getElementById(`card-${closedLinkId}`) : null;
+      const target =
+        reachable(card) ??
+        shownControl('page-title') ??
+        shownControl('product-card') ??
+        document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
+      target?.focus({ preventScroll: true });
+    }),
+  );
+}

@@ -3,20 +3,15 @@
 // pages open in several regions shows regions the back rule never goes through. Here an entry
 // stands for one step of the back rule: the entries behind the shown one are as many as the
 // steps back before the app is left, and Back takes one step with the navigators' own goBack().
-import {
-  getPathFromState,
-  useNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { getPathFromState, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { backSteps, leaf, stepBack, type State } from './back_rule';
 import { getStateFromAddress, webLinking } from './linking';
 import type { RootStackParams } from './navigation';
 import type { WebHistoryProps } from './web_history';
-import { focusLost } from './web_a11y';
+import { keepFocusOnPage } from './web_a11y';
 
-type State = NavigationState | PartialState<NavigationState>;
 type Container = ReturnType<typeof useNavigationContainerRef<RootStackParams>>;
 
 /** What this document writes into each of its history entries. */
@@ -27,52 +22,6 @@ const config = webLinking.config;
 /** The pages the page's address opens, or undefined for the app's first page. */
 export function addressState(): State | undefined {
   return getStateFromAddress(location.pathname + location.search, config) as State | undefined;
-}
-
-function focusedRoute(state: State | undefined) {
-  const route = state?.routes[state.index ?? state.routes.length - 1];
-  return route;
-}
-
-/**
- * The state one step of the back rule leads to, or undefined where it leaves the app: the shown
- * region's stack pops; else the tabs go back to the first region ("firstRoute"), which keeps its
- * pages; the outer stack holds one page, so from it the app is left.
- */
-export function stepBack(state: State): State | undefined {
-  const home = focusedRoute(state);
-  const tabs = home?.name === 'Home' ? (home.state as State | undefined) : undefined;
-  if (!home || !tabs) return undefined;
-  const tabIndex = tabs.index ?? 0;
-  const region = tabs.routes[tabIndex];
-  const stack = region?.state as State | undefined;
-  const top = stack ? (stack.index ?? stack.routes.length - 1) : 0;
-  let nextTabs: State;
-  if (stack && top > 0) {
-    const popped = { ...stack, index: top - 1, routes: stack.routes.slice(0, top) } as State;
-    nextTabs = {
-      ...tabs,
-      routes: tabs.routes.map((route, i) => (i === tabIndex ? { ...route, state: popped } : route)),
-    } as State;
-  } else if (tabIndex > 0) {
-    const first = tabs.routes[0]!;
-    const history = 'key' in first && first.key ? [{ type: 'route', key: first.key }] : undefined;
-    nextTabs = { ...tabs, index: 0, ...(history ? { history } : {}) } as State;
-  } else {
-    return undefined;
-  }
-  const at = state.index ?? state.routes.length - 1;
-  return {
-    ...state,
-    routes: state.routes.map((route, i) => (i === at ? { ...route, state: nextTabs } : route)),
-  } as State;
-}
-
-/** How many presses of the back button the app answers before it is left. */
-export function backSteps(state: State): number {
-  let steps = 0;
-  for (let at = stepBack(state); at; at = stepBack(at)) steps++;
-  return steps;
 }
 
 function pathOf(state: State): string {
@@ -144,7 +93,8 @@ class HistorySync {
       this.forward = false;
       this.base = Math.max(0, backSteps(state) - this.position);
       this.write('replace', this.position, state);
-      keepFocus(previous);
+      const closed = leaf(previous);
+      keepFocusOnPage(closed?.name === 'ProductDetail' ? closed.params?.linkId : undefined);
       return;
     }
     let target = backSteps(state) - this.base;
@@ -206,45 +156,6 @@ class HistorySync {
       container.resetRoot(addressState() as Parameters<typeof container.resetRoot>[0]);
     }
   }
-}
-
-/**
- * After Back or Forward, the focus stays where the user left it if it is still on the page;
- * else it goes to the card of the product page just closed, the opened page's title, or the
- * first card of the shown list: never to the document's body, where Tab would start over.
- */
-function keepFocus(previous: State | undefined) {
-  const closed = leaf(previous);
-  // After the frame that drew the pages, and after a card's own return of the focus.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (!focusLost()) return;
-      const name = closed?.name === 'ProductDetail' ? closed.params?.linkName : undefined;
-      const target =
-        (typeof name === 'string' ? shownControl('product-card', name) : undefined) ??
-        shownControl('page-title') ??
-        shownControl('product-card') ??
-        document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
-      target?.focus({ preventScroll: true });
-    }),
-  );
-}
-
-type Leaf = { name: string; params?: Record<string, unknown> };
-
-function leaf(state: State | undefined): Leaf | undefined {
-  const route = focusedRoute(state) as (Leaf & { state?: State }) | undefined;
-  return route?.state ? leaf(route.state) : route;
-}
-
-/** The first element with this test id (and label) outside every hidden region. */
-function shownControl(testID: string, label?: string): HTMLElement | undefined {
-  const found = document.querySelectorAll<HTMLElement>(`[data-testid="${testID}"]`);
-  return Array.from(found).find(
-    (element) =>
-      (label === undefined || element.getAttribute('aria-label') === label) &&
-      !element.closest('[inert], [aria-hidden="true"]'),
-  );
 }
 
 /**
