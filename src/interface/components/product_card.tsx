@@ -16,7 +16,7 @@ const banner = require('../../../assest/banner4.jpg');
 const bannerAspectRatio = 1200 / 600;
 
 /** The name's line height at the normal font size; it grows with the font. */
-export const nameLineHeight = 20;
+const nameLineHeight = 20;
 
 /**
  * How many whole lines of the name a card of this height holds at this font scale: a longer
