@@ -71,6 +71,7 @@ test.describe("the app's chunk does not come", () => {
     const chunk = await failAppChunk(page, refused);
     await page.goto(origin());
     await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
+    await expect(failure(page)).toHaveAttribute('lang', 'en');
     // Asked for a bounded number of times, then left alone until the user asks.
     expect(chunk.requests).toBe(3);
     await screenshot(page, 'start-chunk-refused');

@@ -189,6 +189,7 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
     const kind = loaded.failure;
     failure = {
       message: failureMessages[kind],
+      english: kind === 'offline',
       retry: () => {
         // A chunk gone from the server comes back only with a newer page.
         if (kind === 'gone') return location.reload();

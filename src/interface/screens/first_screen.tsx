@@ -16,7 +16,12 @@ import { colors } from '../theme';
 import { ListTitle, ProductList } from './productlist';
 
 /** Why the rest of the app is not in, and how to ask for it again. */
-export type AppFailure = { readonly message: string; readonly retry: () => void };
+export type AppFailure = {
+  readonly message: string;
+  /** The message is English (the app's "No Internet"). */
+  readonly english?: boolean;
+  readonly retry: () => void;
+};
 
 /**
  * The home screen as it first looks, drawn by the app's own list, bars and call button before
@@ -54,7 +59,11 @@ export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFai
             <View style={styles.centred}>
               {failure ? (
                 <>
-                  <Text testID="app-failure" maxFontSizeMultiplier={maxFontScale}>
+                  <Text
+                    testID="app-failure"
+                    maxFontSizeMultiplier={maxFontScale}
+                    english={failure.english}
+                  >
                     {failure.message}
                   </Text>
                   <RetryButton testID="app-retry" onPress={failure.retry} />
