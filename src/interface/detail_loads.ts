@@ -11,6 +11,15 @@ export type DetailAnswers = {
   readonly codeResponse: APIResponse<ProductCode[]>;
 };
 
+/** The device identifier as text; unreadable device information reads as no Android ID. */
+export async function readDeviceId(deviceInfo: DeviceInfoSource): Promise<string> {
+  try {
+    return deviceIdText(await deviceInfo.androidInfo());
+  } catch {
+    return deviceIdText({ id: null });
+  }
+}
+
 /**
  * One load of a product page, strictly one step after another: the device's id, then the
  * statistics, then the code.
@@ -19,13 +28,7 @@ export async function loadDetail(
   linkId: string | undefined,
   deviceInfo: DeviceInfoSource,
 ): Promise<DetailAnswers> {
-  let deviceId: string;
-  try {
-    deviceId = deviceIdText(await deviceInfo.androidInfo());
-  } catch {
-    // Unreadable device information reads as a device without an Android ID.
-    deviceId = deviceIdText({ id: null });
-  }
+  const deviceId = await readDeviceId(deviceInfo);
   const service = locator.get(ProductsService);
   const statisticsResponse = await service.fetchTasks(linkId);
   const codeResponse = await service.getcode(linkId, deviceId);

@@ -14,13 +14,13 @@ let latest: StartIntent | undefined;
 let listener: (() => void) | undefined;
 
 /**
- * Keeps a press for the app. The call button leaves the home screen, so nothing pressed on it
- * afterwards counts.
+ * Keeps a press for the app, and answers the press now kept. The call button leaves the home
+ * screen, so nothing pressed on it afterwards counts.
  */
-export function keepIntent(intent: StartIntent): void {
-  if (latest?.to === 'support') return;
-  latest = intent;
+export function keepIntent(intent: StartIntent): StartIntent {
+  if (latest?.to !== 'support') latest = intent;
   listener?.();
+  return latest;
 }
 
 /** The kept press, for good, when it is of this kind. */

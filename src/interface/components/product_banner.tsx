@@ -5,8 +5,8 @@ import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
-import { deviceIdText, type DeviceInfoSource } from '../../platform/device_info';
-import type { DetailAnswers } from '../detail_loads';
+import type { DeviceInfoSource } from '../../platform/device_info';
+import { readDeviceId, type DetailAnswers } from '../detail_loads';
 import { maxFontScale } from '../fonts';
 import { capped } from '../names';
 import { colors } from '../theme';
@@ -127,12 +127,7 @@ export function useCodeRetry(
     const of = answer;
     setRetried({ of });
     void (async () => {
-      let deviceId: string;
-      try {
-        deviceId = deviceIdText(await deviceInfo.androidInfo());
-      } catch {
-        deviceId = deviceIdText({ id: null });
-      }
+      const deviceId = await readDeviceId(deviceInfo);
       const response = await locator.get(ProductsService).getcode(linkId, deviceId);
       running.current = false;
       setRetried((now) => (now?.of === of ? { of, response } : now));

@@ -15,7 +15,7 @@ import type { RegionStackParams } from '../navigation';
 import { ProductDetail } from '../screens/productdetail';
 import { regionNumber, regions, type TabKey } from '../regions';
 import { ProductList } from '../screens/productlist';
-import { afterCommit, takeIntent, type StartIntent } from '../start_intent';
+import { afterCommit, takeIntent } from '../start_intent';
 import { CardActionsContext, type CardActions } from './card_actions';
 import { RegionProducts, RegionProductsContext } from './region_products';
 
@@ -66,7 +66,7 @@ export function StackCardActions({
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
   // The product opened for the first screen's tap, until its card here has the focus back.
-  const queuedOpen = useRef<StartIntent | undefined>(undefined);
+  const queuedOpen = useRef<{ readonly linkId?: string }>(undefined);
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
@@ -76,8 +76,7 @@ export function StackCardActions({
       },
       useShownAgain: useFocusEffect,
       takeQueuedOpen: (linkId) => {
-        const tap = queuedOpen.current;
-        if (tap?.to !== 'product' || tap.linkId !== linkId) return false;
+        if (!queuedOpen.current || queuedOpen.current.linkId !== linkId) return false;
         queuedOpen.current = undefined;
         return true;
       },
@@ -88,7 +87,7 @@ export function StackCardActions({
     if (!takesStartIntent) return;
     const tap = takeIntent('product');
     if (!tap) return;
-    queuedOpen.current = tap;
+    queuedOpen.current = { linkId: tap.linkId };
     afterCommit(() => actions.open(tap.linkId, tap.linkName));
   }, [takesStartIntent, actions]);
   return <CardActionsContext.Provider value={actions}>{children}</CardActionsContext.Provider>;

@@ -32,10 +32,7 @@ export type AppFailure = {
  */
 export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFailure }) {
   const [pressed, setPressed] = useState<StartIntent>();
-  const keep = (intent: StartIntent) => {
-    keepIntent(intent);
-    setPressed((shown) => (shown?.to === 'support' ? shown : intent));
-  };
+  const keep = (intent: StartIntent) => setPressed(keepIntent(intent));
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => keep({ to: 'product', linkId, linkName }),
