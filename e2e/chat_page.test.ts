@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { visitorScript } from '../src/interface/components/chat_navigation';
+import { visitorScript } from '../src/interface/support/chat_navigation';
 import { standIn } from './helpers';
 
 const chatLink = () => process.env.E2E_CHAT_LINK ?? '';

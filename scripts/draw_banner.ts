@@ -3,7 +3,7 @@
  * field with dim bronze balls on its right. White text stands on it anywhere (card names reach
  * nearly across a card, the code across the detail banner), so no pixel may be brighter than
  * white text can stand on at 4.5:1: the brightest colour used here is about 5:1 against white,
- * and src/interface/banner_contrast.test.ts checks the file itself.
+ * and src/interface/products/banner_contrast.test.ts checks the file itself.
  *
  *   npx tsx scripts/draw_banner.ts
  */

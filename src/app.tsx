@@ -2,12 +2,12 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppProviders } from './interface/app_providers';
-import { Support } from './interface/components/support';
-import { documentTitle } from './interface/linking';
+import { Support } from './interface/support/support';
+import { documentTitle } from './interface/history/linking';
 import type { RootStackParams } from './interface/navigation';
 import { colors } from './interface/theme';
-import { Home } from './interface/screens/home';
-import { useWebHistory } from './interface/web_history';
+import { Home } from './interface/home/home';
+import { useWebHistory } from './interface/history/web_history';
 
 const RootStack = createNativeStackNavigator<RootStackParams>();
 

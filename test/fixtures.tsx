@@ -11,7 +11,7 @@ import { StrictMode, useLayoutEffect, type ReactElement, type ReactNode } from '
 import type { RefreshControlProps } from 'react-native';
 
 import { ProductsService } from '../src/handle/number_services';
-import { TabNavigator } from '../src/interface/components/tabnavigator';
+import { TabNavigator } from '../src/interface/home/tabnavigator';
 import type { RegionStackParams } from '../src/interface/navigation';
 import { regions } from '../src/interface/regions';
 import { locator } from '../src/locator';

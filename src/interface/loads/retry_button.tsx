@@ -3,8 +3,8 @@ import { StyleSheet, type PressableInstance } from 'react-native';
 
 import { maxFontScale } from '../fonts';
 import { colors, type } from '../theme';
-import { PressableFeedback } from './pressable_feedback';
-import { Text } from './text';
+import { PressableFeedback } from '../material/pressable_feedback';
+import { Text } from '../material/text';
 
 /**
  * "Thử lại" under a failure's message, the same on every page that can fail; white where it

@@ -13,9 +13,9 @@ import { callButton } from '../layout';
 import { colors, pageSpinner } from '../theme';
 import { afterFrame, focusNow } from '../web_a11y';
 import { RetryButton } from './retry_button';
-import { Snackbar, snackbarLong } from './snackbar';
-import { Spinner } from './spinner';
-import { Text } from './text';
+import { Snackbar, snackbarLong } from '../material/snackbar';
+import { Spinner } from '../material/spinner';
+import { Text } from '../material/text';
 import type { Loader } from './use_loader';
 
 type LoadedBodyProps<T> = {

@@ -43,8 +43,8 @@ jest.mock('react', () => {
     },
   };
 });
-jest.mock('../components/tabnavigator', () => {
-  const actual = jest.requireActual('../components/tabnavigator');
+jest.mock('./tabnavigator', () => {
+  const actual = jest.requireActual('./tabnavigator');
   return {
     ...actual,
     TabNavigator: (props: { tabKey: string }) => {
@@ -53,8 +53,8 @@ jest.mock('../components/tabnavigator', () => {
     },
   };
 });
-jest.mock('../components/loaded_body', () => {
-  const actual = jest.requireActual('../components/loaded_body');
+jest.mock('../loads/loaded_body', () => {
+  const actual = jest.requireActual('../loads/loaded_body');
   return {
     ...actual,
     LoadedBody: (props: { testID: string }) => {
@@ -71,7 +71,7 @@ jest.mock('../../platform/device_info', () => ({
   createDeviceInfo: () => ({ androidInfo: async () => ({ id: 'a1b2c3d4' }) }),
   deviceIdText: (info: { id: string | null }) => String(info.id),
 }));
-jest.mock('../components/live_chat_view', () => ({ LiveChatView: () => null }));
+jest.mock('../support/live_chat_view', () => ({ LiveChatView: () => null }));
 
 const names = (region: string) => [`Bắc ${region}a`, `Bắc ${region}b`, `Bắc ${region}c`];
 const code = 'Cầu đẹp 27 - 72';

@@ -12,14 +12,14 @@ import {
 } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { CallButton } from '../components/call_button';
-import { RegionBar } from '../components/region_bar';
-import { TabNavigator } from '../components/tabnavigator';
-import { dropEarly } from '../early_loads';
-import { HiddenRegionsLater } from '../hidden_regions';
+import { CallButton } from './call_button';
+import { RegionBar } from './region_bar';
+import { TabNavigator } from './tabnavigator';
+import { dropEarly } from '../loads/early_loads';
+import { HiddenRegionsLater } from './hidden_regions';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { tabKeys, type TabKey } from '../regions';
-import { afterCommit, dropIntent, takeIntent } from '../start_intent';
+import { afterCommit, dropIntent, takeIntent } from '../web_start/start_intent';
 import { afterFrame, setInert } from '../web_a11y';
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();

@@ -17,11 +17,11 @@ import {
   type ProductServer,
 } from '../../../test/fixtures';
 import { Providers, renderWithProviders } from '../../../test/render';
-import { TabNavigator } from '../components/tabnavigator';
-import { dropEarly, listKey, peekEarly, sendEarly } from '../early_loads';
-import { dropIntent, takeIntent } from '../start_intent';
+import { TabNavigator } from '../home/tabnavigator';
+import { dropEarly, listKey, peekEarly, sendEarly } from '../loads/early_loads';
+import { dropIntent, takeIntent } from './start_intent';
 import { FirstScreen } from './first_screen';
-import { ProductList } from './productlist';
+import { ProductList } from '../products/productlist';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -4,7 +4,7 @@ import type { ProductDetailList } from '../../entity/product_detail_list';
 import { maxFontScale } from '../fonts';
 import { capped } from '../names';
 import { colors } from '../theme';
-import { Text } from './text';
+import { Text } from '../material/text';
 import { webOnly } from '../web_a11y';
 
 /** The table shows at most this many records, the first ones in the service's order. */

@@ -29,8 +29,8 @@ import {
 } from '../../../test/fixtures';
 import { Providers } from '../../../test/render';
 import type { AndroidDeviceInfo } from '../../platform/device_info';
-import { TabNavigator } from '../components/tabnavigator';
-import { getStateFromAddress, webLinking } from '../linking';
+import { TabNavigator } from '../home/tabnavigator';
+import { getStateFromAddress, webLinking } from '../history/linking';
 
 const mockAndroidInfo = jest.fn<Promise<AndroidDeviceInfo>, []>();
 

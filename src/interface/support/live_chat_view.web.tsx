@@ -5,8 +5,8 @@ import { isAllowedChatLink } from '../../handle/chat_link';
 import { maxFontScale } from '../fonts';
 import { chatStyles } from './chat_styles';
 import type { LiveChatViewProps } from './live_chat_view';
-import { RetryButton } from './retry_button';
-import { Text } from './text';
+import { RetryButton } from '../loads/retry_button';
+import { Text } from '../material/text';
 
 export type { LiveChatViewProps } from './live_chat_view';
 

@@ -1,8 +1,8 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { AddressParams } from './navigation';
-import { regionPaths, regions, supportPath } from './regions';
-import { shownName } from './names';
+import type { AddressParams } from '../navigation';
+import { regionPaths, regions, supportPath } from '../regions';
+import { shownName } from '../names';
 
 const appName = 'Numora';
 

@@ -6,14 +6,14 @@ import type { ProductCode } from '../../entity/product_code';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import type { DeviceInfoSource } from '../../platform/device_info';
-import { readDeviceId, type DetailAnswers } from '../detail_loads';
+import { readDeviceId, type DetailAnswers } from './detail_loads';
 import { maxFontScale } from '../fonts';
 import { capped } from '../names';
 import { colors } from '../theme';
 import { afterFrame, focusNow } from '../web_a11y';
-import { RetryButton } from './retry_button';
-import { Spinner } from './spinner';
-import { Text } from './text';
+import { RetryButton } from '../loads/retry_button';
+import { Spinner } from '../material/spinner';
+import { Text } from '../material/text';
 
 const banner = require('../../../assest/banner4.jpg');
 

@@ -7,9 +7,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { MyApp } from '../../main';
-import { HiddenRegionsLater } from '../hidden_regions';
-import { dropEarly, listKey, sendEarly } from '../early_loads';
-import { dropIntent, keepIntent, type StartIntent } from '../start_intent';
+import { HiddenRegionsLater } from './hidden_regions';
+import { dropEarly, listKey, sendEarly } from '../loads/early_loads';
+import { dropIntent, keepIntent, type StartIntent } from '../web_start/start_intent';
 import { registerProductsService } from '../../../test/fixtures';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 
@@ -22,7 +22,7 @@ jest.mock('../../platform/device_info', () => ({
   deviceIdText: (info: { id: string | null }) => String(info.id),
 }));
 // The chat view is a native web view; here a plain view stands in for it.
-jest.mock('../components/live_chat_view', () => ({
+jest.mock('../support/live_chat_view', () => ({
   LiveChatView: () => null,
 }));
 

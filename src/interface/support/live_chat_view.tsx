@@ -11,9 +11,9 @@ import type {
 import { isAllowedChatLink, isChatAddress, isChatPageLoad } from '../../handle/chat_link';
 import { visitorScript, type Visitor } from './chat_navigation';
 import { chatStyles } from './chat_styles';
-import { RetryButton } from './retry_button';
+import { RetryButton } from '../loads/retry_button';
 import { maxFontScale } from '../fonts';
-import { Text } from './text';
+import { Text } from '../material/text';
 
 export type LiveChatViewProps = {
   readonly directChatLink: string;

@@ -6,9 +6,9 @@ import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
 import { colors, type } from '../theme';
 import { afterFrame, focusNow } from '../web_a11y';
-import { PressableFeedback } from './pressable_feedback';
+import { PressableFeedback } from '../material/pressable_feedback';
 import { barHeight } from './region_bar';
-import { Text } from './text';
+import { Text } from '../material/text';
 
 // Drawn from assest/call.svg by scripts/draw_icons.ts.
 const callIcon = require('../../../assest/call.png');

@@ -5,19 +5,19 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadDetail } from '../detail_loads';
-import { productKey, sendEarly } from '../early_loads';
+import { loadDetail } from '../products/detail_loads';
+import { productKey, sendEarly } from '../loads/early_loads';
 import { createDeviceInfo } from '../../platform/device_info';
-import { unnamedProduct } from '../linking';
+import { unnamedProduct } from '../history/linking';
 import { shownName } from '../names';
 
 import type { RegionStackParams } from '../navigation';
-import { ProductDetail } from '../screens/productdetail';
+import { ProductDetail } from '../products/productdetail';
 import { regionNumber, regions, type TabKey } from '../regions';
-import { ProductList } from '../screens/productlist';
-import { afterCommit, takeIntent } from '../start_intent';
-import { CardActionsContext, type CardActions } from './card_actions';
-import { RegionProducts, RegionProductsContext } from './region_products';
+import { ProductList } from '../products/productlist';
+import { afterCommit, takeIntent } from '../web_start/start_intent';
+import { CardActionsContext, type CardActions } from '../products/card_actions';
+import { RegionProducts, RegionProductsContext } from '../products/region_products';
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 

@@ -1,9 +1,9 @@
-import type { APIResponse } from '../entity/api_responses';
-import type { ProductCode } from '../entity/product_code';
-import type { ProductDetailList } from '../entity/product_detail_list';
-import { ProductsService } from '../handle/number_services';
-import { locator } from '../locator';
-import { deviceIdText, type DeviceInfoSource } from '../platform/device_info';
+import type { APIResponse } from '../../entity/api_responses';
+import type { ProductCode } from '../../entity/product_code';
+import type { ProductDetailList } from '../../entity/product_detail_list';
+import { ProductsService } from '../../handle/number_services';
+import { locator } from '../../locator';
+import { deviceIdText, type DeviceInfoSource } from '../../platform/device_info';
 
 /** Both answers of one load of a product page; they become visible together, at its end. */
 export type DetailAnswers = {

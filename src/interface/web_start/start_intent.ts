@@ -1,4 +1,4 @@
-import type { TabKey } from './regions';
+import type { TabKey } from '../regions';
 
 /**
  * What the user pressed on the web's first screen, before the navigators were in to act on it.

@@ -7,8 +7,8 @@ import { capped } from '../names';
 import { colors } from '../theme';
 import { afterFrame, focusLost, focusNow } from '../web_a11y';
 import { CardActionsContext, type CardActions } from './card_actions';
-import { PressableFeedback } from './pressable_feedback';
-import { Text } from './text';
+import { PressableFeedback } from '../material/pressable_feedback';
+import { Text } from '../material/text';
 
 const banner = require('../../../assest/banner4.jpg');
 

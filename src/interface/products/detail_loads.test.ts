@@ -5,12 +5,12 @@ import {
   startProductServer,
   statisticsRows,
   type ProductServer,
-} from '../../test/fixtures';
-import { createDeviceInfo } from '../platform/device_info';
+} from '../../../test/fixtures';
+import { createDeviceInfo } from '../../platform/device_info';
 import { loadDetail } from './detail_loads';
 
-jest.mock('../platform/device_info', () => ({
-  ...jest.requireActual('../platform/device_info.shared'),
+jest.mock('../../platform/device_info', () => ({
+  ...jest.requireActual('../../platform/device_info.shared'),
   createDeviceInfo: () => ({ androidInfo: async () => ({ id: 'a1b2c3d4e5f60718' }) }),
 }));
 

@@ -8,9 +8,9 @@ import { useEffect, useState } from 'react';
 
 import { backSteps, leaf, stepBack, type State } from './back_rule';
 import { getStateFromAddress, webLinking } from './linking';
-import type { RootStackParams } from './navigation';
+import type { RootStackParams } from '../navigation';
 import type { WebHistoryProps } from './web_history';
-import { keepFocusOnPage } from './web_a11y';
+import { keepFocusOnPage } from '../web_a11y';
 
 type Container = ReturnType<typeof useNavigationContainerRef<RootStackParams>>;
 

@@ -7,7 +7,7 @@ import { renderWithProviders } from '../../../test/render';
 import type { ProductForListing } from '../../entity/product_for_listing';
 import type { RegionStackParams } from '../navigation';
 import { ItemCard } from './product_card';
-import { StackCardActions } from './tabnavigator';
+import { StackCardActions } from '../home/tabnavigator';
 
 const products: ProductForListing[] = [
   { linkId: 'p1', linkName: 'Song thủ lô', linkValue: 1n },
@@ -24,7 +24,7 @@ const ripple = jest.requireMock<{ Commands: { setPressed: jest.Mock } }>(
 ).Commands;
 
 // The stand-in detail page below takes no load: a tap sends none.
-jest.mock('../detail_loads', () => ({ loadDetail: () => new Promise(() => undefined) }));
+jest.mock('./detail_loads', () => ({ loadDetail: () => new Promise(() => undefined) }));
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 const OuterStack = createNativeStackNavigator<{ Region: undefined; ProductDetail: object }>();

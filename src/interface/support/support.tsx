@@ -8,12 +8,12 @@ import { settings } from '../../settings';
 import { maxFontScale } from '../fonts';
 import type { RootStackParams } from '../navigation';
 import { colors } from '../theme';
-import { AppBar } from './app_bar';
-import { BackButton } from './back_button';
+import { AppBar } from '../material/app_bar';
+import { BackButton } from '../material/back_button';
 import { LiveChatView } from './live_chat_view';
-import { PageTitle } from './page_title';
-import { useLoader } from './use_loader';
-import { Text } from './text';
+import { PageTitle } from '../material/page_title';
+import { useLoader } from '../loads/use_loader';
+import { Text } from '../material/text';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 

@@ -2,7 +2,7 @@
 // reaches the navigators directly.
 import type { NavigationContainerProps, NavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParams } from './navigation';
+import type { RootStackParams } from '../navigation';
 
 /** The navigation container's props that keep the browser's history. */
 export type WebHistoryProps = Pick<

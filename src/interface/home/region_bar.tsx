@@ -13,8 +13,8 @@ import { maxFontScale } from '../fonts';
 import { barLabels, tabKeys, type TabKey } from '../regions';
 import { colors, regionBar } from '../theme';
 import { focusNow, webOnly } from '../web_a11y';
-import { PressableFeedback } from './pressable_feedback';
-import { Text } from './text';
+import { PressableFeedback } from '../material/pressable_feedback';
+import { Text } from '../material/text';
 
 const addIcon = require('../../../assest/add.png');
 

@@ -1,19 +1,19 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CallButton } from '../components/call_button';
-import { CardActionsContext, neverShownAgain, type CardActions } from '../components/card_actions';
-import { LeftForTheApp } from '../early_loads';
-import { RetryButton } from '../components/retry_button';
-import { PageFrame } from '../components/page_frame';
-import { RegionBar } from '../components/region_bar';
-import { Spinner } from '../components/spinner';
-import { Text } from '../components/text';
+import { CallButton } from '../home/call_button';
+import { CardActionsContext, neverShownAgain, type CardActions } from '../products/card_actions';
+import { LeftForTheApp } from '../loads/early_loads';
+import { RetryButton } from '../loads/retry_button';
+import { PageFrame } from '../material/page_frame';
+import { RegionBar } from '../home/region_bar';
+import { Spinner } from '../material/spinner';
+import { Text } from '../material/text';
 import { maxFontScale } from '../fonts';
 import { regions, tabKeys } from '../regions';
-import { keepIntent, type StartIntent } from '../start_intent';
+import { keepIntent, type StartIntent } from './start_intent';
 import { colors } from '../theme';
-import { ListTitle, ProductList } from './productlist';
+import { ListTitle, ProductList } from '../products/productlist';
 
 /** Why the rest of the app is not in, and how to ask for it again. */
 export type AppFailure = {
