@@ -103,17 +103,16 @@ export function RegionBar({
   );
 }
 
-let forcedColoursInstalled = false;
-
 /**
  * The items' icons are drawn in the bar's own red, so they do not show. With forced colours
  * (a high-contrast theme) the bar takes the system's background and the red icons would
  * appear: there they are not drawn at all. A style sheet, since only a media query knows.
  */
 function installForcedColours(): void {
-  if (forcedColoursInstalled || Platform.OS !== 'web' || typeof document === 'undefined') return;
-  forcedColoursInstalled = true;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById('numora-bar-icons')) return;
   const sheet = document.createElement('style');
+  sheet.id = 'numora-bar-icons';
   sheet.textContent = '@media (forced-colors: active){[data-bar-icon]{visibility:hidden}}';
   document.head.appendChild(sheet);
 }

@@ -43,8 +43,6 @@ export const focusRings = {
   around: { color: colors.focusRing, width: 3, offset: 2 },
 } as const;
 
-let ringsInstalled = false;
-
 /**
  * On the web, the rings for keyboard focus only (:focus-visible), in place of the browser's
  * thin outline: a style sheet, since an element's own styles cannot tell a keyboard's focus
@@ -52,11 +50,13 @@ let ringsInstalled = false;
  * would be drawn under them: every view is positioned), the ring around is an outline.
  */
 function installFocusRings(): void {
-  if (ringsInstalled || Platform.OS !== 'web' || typeof document === 'undefined') return;
-  ringsInstalled = true;
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  // The page itself remembers that the sheet is in: no flag of this module to reset.
+  if (document.getElementById('numora-focus-rings')) return;
   const { inside, around } = focusRings;
   const selector = (kind: keyof typeof focusRings) => `[data-focus-ring="${kind}"]:focus-visible`;
   const sheet = document.createElement('style');
+  sheet.id = 'numora-focus-rings';
   sheet.textContent = [
     `${selector('inside')}{outline:none}`,
     `${selector('inside')}::after{content:"";position:absolute;` +
