@@ -433,6 +433,19 @@ const walks: { name: string; from: string; steps: [Step, string][]; homes?: numb
     ],
   },
   {
+    // Miền Bắc's list is a page Back leaves from: it takes the first entry's place.
+    name: 'the first region by its tab',
+    from: '/',
+    steps: [
+      [{ tab: 1 }, centre],
+      [{ tab: 0 }, north],
+      ['forward', centre],
+      ['back', north],
+      ['back', 'left'],
+    ],
+    homes: 1,
+  },
+  {
     name: 'a new card after Back, after a reload',
     from: '/',
     steps: [

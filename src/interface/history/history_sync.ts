@@ -119,7 +119,10 @@ export function changed(sync: Sync, state: State): Next {
     // stays: each entry was written with as many steps back as entries behind it.
     return [
       { ...sync, shown: state, backs: 0, moving: false },
-      [{ do: 'replace', mark: markOf(sync.position, state) }, ...focus],
+      [
+        { do: 'replace', mark: markOf(sync.position, state) },
+        { do: 'focus', closedLinkId: closed ?? undefined },
+      ],
     ];
   }
   const shown = { ...sync, shown: state };
