@@ -469,6 +469,7 @@ test('a name no address can hold: the product opens under its linkId, and Back c
   await page.locator('#card-mb01').click();
   await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
   await expect.poll(() => path(page)).toBe('/mien-bac/san-pham?linkId=mb01');
+  await screenshot(page, '25-name-no-address-holds');
 
   await page.goBack();
   await expectShown(page, north);
@@ -510,6 +511,7 @@ test.describe('the back arrow of a product page leaves the focus on its card', (
       await page.keyboard.press('Enter');
       await expectShown(page, north);
       await expect.poll(() => focused(page)).toBe('button Song Thủ Lô');
+      if (way === ways[0]![0]) await screenshot(page, '26-back-arrow-focus-on-card');
       // The next Tab goes on through the grid, not from the top of the page.
       await page.keyboard.press('Tab');
       expect(await focused(page)).toBe('button Lô Xiên 2');
