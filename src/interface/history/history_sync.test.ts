@@ -34,7 +34,8 @@ type Nav = {
 };
 
 class World {
-  entries: { mark: unknown; path: string; skip: boolean }[] = [
+  /** `extra`: an entry the browser added itself, which stands for the step before it. */
+  entries: { mark: unknown; path: string; skip: boolean; extra?: boolean }[] = [
     { mark: null, path: '/robots.txt', skip: false },
   ];
   index = 0;
@@ -64,7 +65,7 @@ class World {
   load() {
     const entry = this.entries[this.index]!;
     const address = getStateFromAddress(entry.path, webLinking.config) as State | undefined;
-    const start = started(readMark(entry.mark), address, addressOf, entry.path);
+    const start = started(readMark(entry.mark), address, entry.path);
     this.sync = start.sync;
     this.left = false;
     this.root = undefined;
@@ -141,6 +142,15 @@ class World {
     this.load();
   }
 
+  /** A link to a fragment of the page: an entry of the browser's own, at the same address. */
+  fragment() {
+    this.entries.splice(this.index + 1);
+    const path = this.entries[this.index]!.path;
+    this.entries.push({ mark: null, path, skip: false, extra: true });
+    this.goTo(this.index + 1);
+    this.drain();
+  }
+
   private goTo(to: number) {
     this.index = to;
     const entry = this.entries[to]!;
@@ -152,6 +162,7 @@ class World {
           popped(
             this.sync,
             entry.mark,
+            entry.path,
             getStateFromAddress(entry.path, webLinking.config) as State,
           ),
         ),
@@ -185,7 +196,7 @@ class World {
             skip: false,
           });
           this.index++;
-          expect(command.mark.position).toBe(this.index - this.first());
+          expect(command.mark.position).toBe(this.position());
           break;
         }
         case 'replace':
@@ -194,7 +205,7 @@ class World {
             mark: clone(command.mark),
             path: addressOf(command.mark.state),
           };
-          expect(command.mark.position).toBe(this.index - this.first());
+          expect(command.mark.position).toBe(this.position());
           break;
         case 'go':
           this.goTo(this.index + command.delta);
@@ -212,9 +223,11 @@ class World {
     }
   }
 
-  /** The entry the app was opened in. */
-  private first() {
-    return this.entries.findIndex((entry, i) => i > 0 && entry.path !== '/robots.txt');
+  /** The step back the shown entry stands for, counted from the entry the app was opened in. */
+  private position() {
+    const first = this.entries.findIndex((entry, i) => i > 0 && entry.path !== '/robots.txt');
+    const between = this.entries.slice(first + 1, this.index + 1);
+    return between.filter((entry) => !entry.extra).length;
   }
 
   private drain() {
@@ -250,12 +263,14 @@ type Step =
   | 'back'
   | 'forward'
   | { go: number }
-  | 'reload';
+  | 'reload'
+  | 'fragment';
 
 function take(world: World, step: Step) {
   if (step === 'back') return world.move(-1);
   if (step === 'forward') return world.move(1);
   if (step === 'reload') return world.reload();
+  if (step === 'fragment') return world.fragment();
   if (step === 'touch') return world.tap((nav) => nav);
   if (step === 'call') return world.tap(() => world.support());
   if (step === 'arrow') {
@@ -433,6 +448,24 @@ const walks: { name: string; from: string; steps: [Step, string][]; homes?: numb
     ],
   },
   {
+    // The browser's own entry stands for the step it was added on.
+    name: 'a link to a fragment',
+    from: '/',
+    steps: [
+      [{ tab: 1 }, centre],
+      ['fragment', centre],
+      ['back', centre],
+      ['forward', centre],
+      [{ card: 'mt03' }, centre3],
+      ['back', centre],
+      // The browser keeps its entry: one Back more on the same pages.
+      ['back', centre],
+      ['back', north],
+      ['back', 'left'],
+    ],
+    homes: 1,
+  },
+  {
     // Miền Bắc's list is a page Back leaves from: it takes the first entry's place.
     name: 'the first region by its tab',
     from: '/',
@@ -522,7 +555,7 @@ describe('the history follows the back rule', () => {
     take(world, { card: 'mb02' });
     const mark = readMark(world.entries[world.index]!.mark)!;
     const address = getStateFromAddress('/mien-nam', webLinking.config) as State;
-    expect(started(mark, address, addressOf, '/mien-nam').initial).toBe(address);
+    expect(started(mark, address, '/mien-nam').initial).toBe(address);
   });
 });
 

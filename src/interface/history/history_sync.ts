@@ -8,6 +8,7 @@
 // params included, in its `history.state`, which survives a reload: the page reloaded in an
 // entry shows the same pages, and the entries of the page before the reload are read as its own.
 import { backSteps, leaf, stepBack, type State } from './back_rule';
+import { addressOf } from './linking';
 
 /** What the app writes into each history entry. */
 export type Mark = {
@@ -64,7 +65,6 @@ export function readMark(value: unknown): Mark | undefined {
 export function started(
   mark: Mark | undefined,
   address: State | undefined,
-  addressOf: (state: State) => string,
   here: string,
 ): { initial: State | undefined; sync: Sync } {
   const kept = mark && addressOf(mark.state) === here ? mark.state : undefined;
@@ -162,16 +162,23 @@ function newStep(sync: Sync): Next {
   return [{ ...sync, base, going: to }, [{ do: 'go', delta: to - position }]];
 }
 
-/** The browser moved to an entry (Back, Forward, a jump, or our own `history.go`). */
-export function popped(sync: Sync, value: unknown, address: State | undefined): Next {
+/**
+ * The browser moved to an entry (Back, Forward, a jump, or our own `history.go`) whose address
+ * is `here`, and whose pages are `address` when the entry is not one of ours.
+ */
+export function popped(sync: Sync, value: unknown, here: string, address: State | undefined): Next {
   const mark = readMark(value);
   if (!mark) {
-    // An entry of no page of ours (a link to a fragment): the app starts over from its address.
-    const position = sync.position + 1;
-    return [
-      { ...sync, position, going: undefined, moving: true, ahead: true },
-      address ? [{ do: 'reset', state: address }] : [],
-    ];
+    // An entry of no page of ours (a link to a fragment adds one): it stands for the same step
+    // as the entry it came from, with its pages, kept where they are when the address is theirs.
+    const shown = sync.shown;
+    const moved = { ...sync, going: undefined };
+    if (shown && addressOf(shown) === here) {
+      return [moved, [{ do: 'replace', mark: markOf(sync.position, shown) }]];
+    }
+    // The start page's address gives no pages: the navigators' first ones.
+    const state = address ?? ({ routes: [{ name: 'Home' }] } as State);
+    return [{ ...moved, moving: true, ahead: true }, [{ do: 'reset', state }]];
   }
   if (sync.going === mark.position) {
     return newStep({ ...sync, position: mark.position, going: undefined });

@@ -47,14 +47,14 @@ class HistorySync {
   private sync: Sync;
 
   constructor(private readonly container: Container) {
-    const start = started(readMark(history.state), addressState(), addressOf, here());
+    const start = started(readMark(history.state), addressState(), here());
     this.initial = start.initial;
     this.sync = start.sync;
   }
 
   start(): () => void {
     const onPopState = (event: PopStateEvent) =>
-      this.run(popped(this.sync, event.state, addressState()));
+      this.run(popped(this.sync, event.state, here(), addressState()));
     // Input the browser counts as the user's, so entries written then are not skipped by Back.
     const onTouch = () => this.run(touched(this.sync));
     const touches = ['pointerdown', 'keydown'] as const;
