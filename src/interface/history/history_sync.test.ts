@@ -19,7 +19,6 @@ const tabNames = ['Miền Bắc', 'Miền Trung', 'Miền Nam'] as const;
 const names: Record<string, string> = {
   mb01: 'Bạch Thủ Lô',
   mb02: 'Song Thủ Lô',
-  mb03: "Lô 'Xiên' 2",
   mt01: 'Bạch Thủ Lô Miền Trung',
   mt03: 'Xỉu Chủ',
   mn01: 'Bao Lô 2 Số',
@@ -193,7 +192,7 @@ class World {
           this.entries.splice(this.index + 1);
           this.entries.push({
             mark: clone(command.mark),
-            path: asWritten(addressOf(command.mark.state)),
+            path: addressOf(command.mark.state),
             skip: false,
           });
           this.index++;
@@ -204,7 +203,7 @@ class World {
           this.entries[this.index] = {
             ...this.entries[this.index]!,
             mark: clone(command.mark),
-            path: asWritten(addressOf(command.mark.state)),
+            path: addressOf(command.mark.state),
           };
           expect(command.mark.position).toBe(this.position());
           break;
@@ -242,12 +241,6 @@ class World {
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
-
-/** An address as the browser keeps it, which escapes a few characters more. */
-function asWritten(address: string): string {
-  const url = new URL(address, 'http://numora.invalid');
-  return url.pathname + url.search;
-}
 
 function focusedStack(nav: Nav): { at: number; tabs: Nav; stack: Nav } {
   const tabs = nav.routes[nav.index]!.state!;
@@ -383,19 +376,6 @@ const walks: { name: string; from: string; steps: [Step, string][]; homes?: numb
       ['back', 'left'],
     ],
     // The page before the reload and the one after: no step rebuilt what was shown.
-    homes: 2,
-  },
-  {
-    // The browser writes the quote of the name as %27 in the address; the entry's pages are
-    // still found for it.
-    name: 'a reload on a product whose name the browser escapes otherwise',
-    from: '/',
-    steps: [
-      [{ card: 'mb03' }, product('mien-bac', 'mb03')],
-      ['reload', product('mien-bac', 'mb03')],
-      ['back', north],
-      ['forward', product('mien-bac', 'mb03')],
-    ],
     homes: 2,
   },
   {

@@ -8,7 +8,7 @@
 // params included, in its `history.state`, which survives a reload: the page reloaded in an
 // entry shows the same pages, and the entries of the page before the reload are read as its own.
 import { backSteps, leaf, stepBack, type State } from './back_rule';
-import { addressOf, sameAddress } from './linking';
+import { addressOf } from './linking';
 
 /** What the app writes into each history entry. */
 export type Mark = {
@@ -67,7 +67,7 @@ export function started(
   address: State | undefined,
   here: string,
 ): { initial: State | undefined; sync: Sync } {
-  const kept = mark && sameAddress(addressOf(mark.state), here) ? mark.state : undefined;
+  const kept = mark && addressOf(mark.state) === here ? mark.state : undefined;
   return {
     initial: kept ?? address,
     sync: {
@@ -173,7 +173,7 @@ export function popped(sync: Sync, value: unknown, here: string, address: State 
     // as the entry it came from, with its pages, kept where they are when the address is theirs.
     const shown = sync.shown;
     const moved = { ...sync, going: undefined };
-    if (shown && sameAddress(addressOf(shown), here)) {
+    if (shown && addressOf(shown) === here) {
       return [moved, [{ do: 'replace', mark: markOf(sync.position, shown) }]];
     }
     // The start page's address gives no pages: the navigators' first ones.

@@ -163,17 +163,3 @@ export function addressOf(state: object): string {
     }
   }
 }
-
-/** Whether two of this site's addresses are one, written as the browser writes them. */
-export function sameAddress(one: string, other: string): boolean {
-  // The browser escapes a few characters that an address written here leaves as they are (').
-  const written = (address: string) => {
-    const url = new URL(address, 'http://numora.invalid');
-    return url.pathname + url.search;
-  };
-  try {
-    return written(one) === written(other);
-  } catch {
-    return false;
-  }
-}
