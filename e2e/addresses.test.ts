@@ -8,6 +8,7 @@ import {
   shown,
   shownTestId,
   standIn,
+  productRequests,
 } from './helpers';
 
 test.beforeEach(async () => {
@@ -96,6 +97,7 @@ test.describe('every address opens a page', () => {
     }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      const sent = productRequests(page);
       await serveAppForEveryAddress(page);
       await page.goto(origin() + address);
 
@@ -114,15 +116,40 @@ test.describe('every address opens a page', () => {
       expect(errors).toEqual([]);
 
       // The service was asked only for the three lists and the one product, as given.
-      const requests = await standIn.requests();
-      expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
-      const productIds = requests
-        .filter((r) => !r.path.endsWith('/list'))
-        .map((r) => `${r.path.split('/').at(-1)} ${r.query.linkId}`);
+      const lists = sent.filter((r) => r.endpoint === 'list').map((r) => r.id);
+      expect(lists.sort()).toEqual(['1', '2', '3']);
+      const productIds = sent
+        .filter((r) => r.endpoint !== 'list')
+        .map((r) => `${r.endpoint} ${r.id}`);
       expect(productIds).toEqual(
         'product' in opens ? [`detail ${opens.linkId}`, `code ${opens.linkId}`] : [],
       );
       if (label === 'a phishing name') await screenshot(page, '22-phishing-address');
+    });
+  }
+});
+
+test.describe('the three lists are asked for in region order', () => {
+  const starts: [string, string[]][] = [
+    ['/mien-nam', []],
+    ['/mien-trung', []],
+    ['/mien-trung/san-pham?linkId=mt03', ['detail mt03', 'code mt03']],
+  ];
+  for (const [address, product] of starts) {
+    test(`from ${address}`, async ({ page }) => {
+      const sent = productRequests(page);
+      await page.goto(origin() + address);
+      await expect(
+        page.locator('[aria-hidden="true"] [data-testid="product-card"]'),
+      ).not.toHaveCount(0);
+      await expect.poll(() => sent.length).toBe(3 + product.length);
+      // In the order the page sends them, which the stand-in may see otherwise.
+      expect(sent.map((r) => `${r.endpoint} ${r.id}`)).toEqual([
+        'list 1',
+        'list 2',
+        'list 3',
+        ...product,
+      ]);
     });
   }
 });

@@ -33,6 +33,24 @@ export const standIn = {
   },
 };
 
+/**
+ * The product requests `page` sends, in the order it sends them: `endpoint` is `list`, `detail`
+ * or `code`, `id` the list's region or the product's linkId. Only this page's: the stand-in's log
+ * also holds what tests in other workers ask, and each test's reset clears it for all of them.
+ */
+export function productRequests(page: Page): { endpoint: string; id: string }[] {
+  const sent: { endpoint: string; id: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.lastIndexOf('/api/v2/product/');
+    if (at < 0 || request.method() === 'OPTIONS') return;
+    const endpoint = url.pathname.slice(at + '/api/v2/product/'.length);
+    const id = url.searchParams.get(endpoint === 'list' ? 'region' : 'linkId') ?? '';
+    sent.push({ endpoint, id });
+  });
+  return sent;
+}
+
 async function post(path: string, body: object) {
   const response = await fetch(origin() + path, {
     method: 'POST',

@@ -11,6 +11,8 @@ import {
   card,
   backButton,
   callButton,
+  callButtonName,
+  productRequests,
 } from './helpers';
 
 test.beforeEach(async () => {
@@ -21,13 +23,18 @@ const path = (page: Page) => {
   const url = new URL(page.url());
   return decodeURIComponent(url.pathname + url.search);
 };
-const codeRequests = async () =>
-  (await standIn.requests())
-    .filter((r) => r.path.endsWith('api/v2/product/code'))
-    .map((r) => r.query.linkId);
+type Sent = ReturnType<typeof productRequests>;
+/** The regions whose lists were asked for, sorted: parallel requests go out in any order. */
+const lists = (sent: Sent) =>
+  sent
+    .filter((r) => r.endpoint === 'list')
+    .map((r) => r.id)
+    .sort();
+const codes = (sent: Sent) => sent.filter((r) => r.endpoint === 'code').map((r) => r.id);
 
 test.describe("the browser's Back", () => {
   test('closes a product page: the grid as it was, with no new list request', async ({ page }) => {
+    const sent = productRequests(page);
     await page.goto(origin());
     await card(page, 'Bạch Thủ Lô').click();
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
@@ -40,7 +47,7 @@ test.describe("the browser's Back", () => {
     await expectSelectedTab(page, 'MIỀN BẮC');
     expect(path(page)).toBe('/');
     await expect(page).toHaveTitle('Miền Bắc – Numora');
-    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+    expect(lists(sent)).toEqual(['1', '2', '3']);
 
     // Forward opens the same product page again.
     await page.goForward();
@@ -74,6 +81,7 @@ test.describe("the browser's Back", () => {
   test('on "Miền Trung" shows "Miền Bắc" as it was left, product page included', async ({
     page,
   }) => {
+    const sent = productRequests(page);
     await page.goto(origin());
     await card(page, 'Song Thủ Lô').click();
     await expect(shown(page, 'Ngày')).toBeVisible();
@@ -87,9 +95,9 @@ test.describe("the browser's Back", () => {
     await page.goBack();
     await expect(card(page, 'Song Thủ Lô')).toBeVisible();
     expect(path(page)).toBe('/');
-    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+    expect(lists(sent)).toEqual(['1', '2', '3']);
     // The product page was loaded once: going back to it did not load it again.
-    expect(await codeRequests()).toEqual(['mb02']);
+    expect(codes(sent)).toEqual(['mb02']);
   });
 });
 
@@ -296,17 +304,18 @@ test.describe("after the browser's Back or Forward the focus is on the shown pag
 
 test.describe('addresses', () => {
   test('a reload on a product page shows that product, over its region', async ({ page }) => {
+    const sent = productRequests(page);
     await page.goto(origin());
     await tab(page, 'MIỀN TRUNG').click();
     await card(page, 'Xỉu Chủ').click();
     await expect(shown(page, 'Ngày')).toBeVisible();
-    await standIn.reset();
+    sent.length = 0;
 
     await page.reload();
     await expectSelectedTab(page, 'MIỀN TRUNG');
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
     await expect(page).toHaveTitle('Xỉu Chủ – Numora');
-    expect(await codeRequests()).toEqual(['mt03']);
+    expect(codes(sent)).toEqual(['mt03']);
     await screenshot(page, '20-reloaded-detail');
 
     // Its region's list lies below it.
@@ -349,4 +358,184 @@ test.describe('addresses', () => {
     await expect(page).toHaveTitle('Hỗ trợ – Numora');
     await expect.poll(() => path(page)).toBe('/ho-tro');
   });
+});
+
+type Asked = { list: number; detail: number; code: number };
+
+const counted = (sent: Sent): Asked => {
+  const counts = { list: 0, detail: 0, code: 0 };
+  for (const { endpoint } of sent) if (endpoint in counts) counts[endpoint as keyof Asked]++;
+  return counts;
+};
+
+test.describe('a reload keeps the history', () => {
+  test('Back and Forward after it ask for what they ask for without one', async ({ page }) => {
+    const sent = productRequests(page);
+    const asked = () => counted(sent);
+    await page.goto(origin() + '/robots.txt');
+    await page.goto(origin());
+    await appIsIn(page);
+    await tab(page, 'MIỀN TRUNG').click();
+    await card(page, 'Xỉu Chủ').click();
+    await expectShown(page, centreProduct);
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await page.goBack();
+    await expectShown(page, centre);
+    await page.goBack();
+    await expectShown(page, north);
+    await expect.poll(asked).toEqual({ list: 3, detail: 1, code: 1 });
+
+    await page.reload();
+    await appIsIn(page);
+    await expectShown(page, north);
+    // The reloaded page's Home asks for its lists; then only the product page Forward opens
+    // again asks for anything, as without the reload.
+    const steps: [Move, Shown, Asked][] = [
+      ['forward', centre, { list: 6, detail: 1, code: 1 }],
+      ['forward', centreProduct, { list: 6, detail: 2, code: 2 }],
+      ['back', centre, { list: 6, detail: 2, code: 2 }],
+      ['back', north, { list: 6, detail: 2, code: 2 }],
+    ];
+    for (const [move, then, requests] of steps) {
+      await (move === 'back' ? page.goBack() : page.goForward());
+      await expectShown(page, then);
+      if (then === centreProduct) await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+      else await expect(card(page, then === north ? 'Bạch Thủ Lô' : 'Xỉu Chủ')).toBeVisible();
+      await expect.poll(asked).toEqual(requests);
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+    expect(asked()).toEqual({ list: 6, detail: 2, code: 2 });
+  });
+});
+
+test.describe('the back rule from a deeper start address', () => {
+  test('opened at "Miền Trung", a card: Back closes it, goes to "Miền Bắc", then leaves', async ({
+    page,
+  }) => {
+    await page.goto(origin() + '/robots.txt');
+    await page.goto(origin() + '/mien-trung');
+    await appIsIn(page);
+    await card(page, 'Bạch Thủ Lô Miền Trung').click();
+    await expectShown(
+      page,
+      productOf('MIỀN TRUNG', 'mien-trung', 'mt01', 'Bạch Thủ Lô Miền Trung'),
+    );
+    await page.goBack();
+    await expectShown(page, centre);
+    await page.goBack();
+    await expectShown(page, north);
+    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+  });
+
+  test('opened at a product page, "Miền Nam": Back goes to "Miền Bắc", then leaves', async ({
+    page,
+  }) => {
+    await page.goto(origin() + '/robots.txt');
+    await page.goto(origin() + '/mien-trung/san-pham?linkId=mt03');
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await tab(page, 'MIỀN NAM').click();
+    await expectShown(page, south);
+    await page.goBack();
+    await expectShown(page, north);
+    // "Miền Trung" kept the product page it was opened on, and closes it first.
+    await tab(page, 'MIỀN TRUNG').click();
+    await expect(page).toHaveTitle('Xỉu Chủ – Numora');
+    await page.goBack();
+    await expectShown(page, centre);
+    await page.goBack();
+    await expectShown(page, north);
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+  });
+});
+
+test('a name no address can hold: the product opens under its linkId, and Back closes it', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // A lone surrogate is legal JSON; a service that cuts text by UTF-16 units makes it.
+  await page.route('**/api/v2/product/list*', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace('"Bạch Thủ Lô"', '"Bạch Thủ Lô \\ud800"');
+    await route.fulfill({ status: response.status(), contentType: 'application/json', body });
+  });
+  await page.goto(origin() + '/robots.txt');
+  await page.goto(origin());
+  await appIsIn(page);
+  await page.locator('#card-mb01').click();
+  await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/mien-bac/san-pham?linkId=mb01');
+  await screenshot(page, '25-name-no-address-holds');
+
+  await page.goBack();
+  await expectShown(page, north);
+  await expect(shown(page, 'Ngày')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(origin() + '/robots.txt');
+  expect(errors).toEqual([]);
+});
+
+test.describe('the back arrow of a product page leaves the focus on its card', () => {
+  const ways: [string, (page: Page) => Promise<void>][] = [
+    ['opened by its address', (page) => page.goto(origin() + northProduct.address).then(() => {})],
+    [
+      'reloaded',
+      async (page) => {
+        await page.goto(origin());
+        await card(page, 'Song Thủ Lô').click();
+        await expectShown(page, northProduct);
+        await page.reload();
+      },
+    ],
+    [
+      'shown again by Forward',
+      async (page) => {
+        await page.goto(origin());
+        await card(page, 'Song Thủ Lô').click();
+        await expectShown(page, northProduct);
+        await page.goBack();
+        await expectShown(page, north);
+        await page.goForward();
+      },
+    ],
+  ];
+  for (const [way, reach] of ways) {
+    test(way, async ({ page }) => {
+      await reach(page);
+      await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+      await backButton(page).focus();
+      await page.keyboard.press('Enter');
+      await expectShown(page, north);
+      await expect.poll(() => focused(page)).toBe('button Song Thủ Lô');
+      if (way === ways[0]![0]) await screenshot(page, '26-back-arrow-focus-on-card');
+      // The next Tab goes on through the grid, not from the top of the page.
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('button Lô Xiên 2');
+    });
+  }
+});
+
+test("the browser's Back leaves the focus where the user put it", async ({ page }) => {
+  await page.goto(origin());
+  await appIsIn(page);
+  await card(page, 'Song Thủ Lô').click();
+  await expectShown(page, northProduct);
+  // The call button stays on screen across the pages: Back closes the page around it.
+  for (let tabs = 0; tabs < 20 && (await focused(page)) !== `button ${callButtonName}`; tabs++) {
+    await page.keyboard.press('Tab');
+  }
+  expect(await focused(page)).toBe(`button ${callButtonName}`);
+  await page.goBack();
+  await expectShown(page, north);
+  await expect(card(page, 'Song Thủ Lô')).toBeVisible();
+  // Two frames after the pages changed, when a lost focus would have been put back.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  expect(await focused(page)).toBe(`button ${callButtonName}`);
 });

@@ -1,4 +1,8 @@
-import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import type { AddressParams } from '../navigation';
 import { regionPaths, regions, supportPath } from '../regions';
@@ -114,4 +118,48 @@ export const webLinking: LinkingOptions<AddressParams> = {
 export function documentTitle(options: { title?: unknown } | undefined): string {
   const title = shownName(options?.title);
   return title ? `${title} – ${appName}` : appName;
+}
+
+/** A lone half of a UTF-16 pair: text no address can encode. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+type PathState = Parameters<typeof pathFromState>[0];
+
+/** The pages' params without the texts an address cannot carry. */
+function encodable(state: RouteState): RouteState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const fits = (value: unknown) => typeof value !== 'string' || !loneSurrogate.test(value);
+      // A name means nothing without its product: without the linkId, neither is written.
+      const params =
+        route.params && !fits(route.params.linkId)
+          ? {}
+          : route.params &&
+            Object.fromEntries(Object.entries(route.params).filter(([, value]) => fits(value)));
+      return {
+        ...route,
+        ...(params ? { params } : {}),
+        ...(route.state ? { state: encodable(route.state) } : {}),
+      };
+    }),
+  };
+}
+
+/**
+ * The address of the pages shown, never throwing: a name or linkId that cannot be written in
+ * an address (a lone surrogate, which a service cutting text by UTF-16 units makes) is left out
+ * of it, so a product without its linkId has its region's product address, which opens the list.
+ */
+export function addressOf(state: object): string {
+  const config = webLinking.config;
+  try {
+    return pathFromState(state as PathState, config);
+  } catch {
+    try {
+      return pathFromState(encodable(state as RouteState) as PathState, config);
+    } catch {
+      return '/';
+    }
+  }
 }

@@ -246,23 +246,30 @@ describe("a press kept from the web's first screen", () => {
 });
 
 describe("Home after the web's first screen", () => {
+  /** The regions whose grids are built, once every list asked for has answered. */
+  async function builtGrids() {
+    await act(() => Promise.all(getNotesList.mock.results.map((result) => result.value)));
+    return screen.queryAllByTestId('product-grid', { includeHiddenElements: true }).length;
+  }
+
   it.each([
-    [false, ['1', '2', '3']],
-    [true, ['1']],
+    [false, 3],
+    [true, 1],
   ])(
-    'with its hidden regions built later (%s), the shown one is built at once and asks for %j',
-    async (later, regions) => {
+    'with its hidden regions built later (%s): the three lists asked for in order, %i built',
+    async (later, built) => {
       await render(
         <HiddenRegionsLater.Provider value={later}>
           <MyApp />
         </HiddenRegionsLater.Provider>,
       );
       await screen.findByRole('button', { name: productName('1') });
-      expect(listRegions()).toEqual(regions);
+      expect(listRegions()).toEqual(['1', '2', '3']);
+      expect(await builtGrids()).toBe(built);
     },
   );
 
-  it('a region shown before its turn is built at once', async () => {
+  it('a region shown before its turn is built at once, from the list already asked for', async () => {
     await render(
       <HiddenRegionsLater.Provider value={true}>
         <MyApp />
@@ -271,7 +278,8 @@ describe("Home after the web's first screen", () => {
     await screen.findByRole('button', { name: productName('1') });
     await fireEvent.press(tabs()[2]!);
     await screen.findByRole('button', { name: productName('3') });
-    expect(listRegions()).toEqual(['1', '3']);
+    expect(listRegions()).toEqual(['1', '2', '3']);
+    expect(await builtGrids()).toBe(2);
   });
 });
 

@@ -15,12 +15,14 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { CallButton } from './call_button';
 import { RegionBar } from './region_bar';
 import { TabNavigator } from './tabnavigator';
-import { dropEarly } from '../loads/early_loads';
+import { dropEarly, listKey, peekEarly, sendEarly } from '../loads/early_loads';
 import { HiddenRegionsLater } from './hidden_regions';
 import type { HomeTabParams, RootStackParams } from '../navigation';
-import { tabKeys, type TabKey } from '../regions';
+import { regions, tabKeys, type TabKey } from '../regions';
 import { afterCommit, dropIntent, takeIntent } from '../web_start/start_intent';
 import { afterFrame, setInert } from '../web_a11y';
+import { ProductsService } from '../../handle/number_services';
+import { locator } from '../../locator';
 
 const Tabs = createBottomTabNavigator<HomeTabParams>();
 
@@ -32,6 +34,9 @@ type Props = NativeStackScreenProps<RootStackParams, 'Home'>;
  * tabs go back to the first region ("firstRoute"), then the app leaves.
  */
 export function Home({ navigation, route }: Props) {
+  // The three lists in region order, before any region is drawn: the shown one may be built
+  // first, and would otherwise ask first. Those sent at the web's start are already kept.
+  useState(sendLists);
   // The web's first screen kept a press of the call button for the first Home: pressed now.
   useEffect(() => {
     if (takeIntent('support')) afterCommit(() => navigation.replace('Support'));
@@ -63,6 +68,13 @@ export function Home({ navigation, route }: Props) {
       />
     </View>
   );
+}
+
+function sendLists() {
+  for (const { number } of regions) {
+    const key = listKey(number);
+    if (!peekEarly(key)) sendEarly(key, locator.get(ProductsService).getNotesList(number));
+  }
 }
 
 /** The control that had the focus before the page that brought this one back, if any. */
