@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import {
-  examplePlaceholders,
+  knownValues,
   refusal,
   releaseProblems,
   releaseSettings,
@@ -20,7 +20,7 @@ const root = path.resolve(__dirname, '..');
 
 function main(argv: string[]): void {
   const settings = releaseSettings(root);
-  const problems = releaseProblems(settings, examplePlaceholders(root));
+  const problems = releaseProblems(settings, knownValues(root));
   if (problems.length > 0) {
     if (process.env[uncheckedReleaseSetting] !== '1') {
       console.error(refusal(problems));

@@ -259,13 +259,23 @@ describe('expo prebuild for Android', () => {
     const production = {
       EXPO_PUBLIC_SERVICE_ROOT: 'https://products.numora.vn/numora/',
       EXPO_PUBLIC_SERVICE_APP_ID: 'app@numora.vn',
-      EXPO_PUBLIC_SERVICE_TOKEN: 'production.token.value',
+      // A compact JWT of {"alg":"RS256"} and {"sub":"numora-app"}, with a made-up signature.
+      EXPO_PUBLIC_SERVICE_TOKEN: 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJudW1vcmEtYXBwIn0.c2lnbmF0dXJl',
       EXPO_PUBLIC_SUPPORT_CHAT_LINK:
         'https://chat.numora.vn/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
       EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL: 'visitor@numora.vn',
     };
     const productionFile = () => path.join(project, '.env.production');
-    afterEach(() => rmSync(productionFile(), { force: true }));
+    const envLines = (values: Record<string, string>) =>
+      Object.entries(values)
+        .map(([key, value]) => `${key}=${value}\n`)
+        .join('');
+    const committedEnv = readFileSync(path.join(root, '.env'), 'utf8');
+    afterEach(() => {
+      rmSync(productionFile(), { force: true });
+      rmSync(path.join(project, '.env.local'), { force: true });
+      writeFileSync(path.join(project, '.env'), committedEnv);
+    });
 
     async function bundle(env: Record<string, string> = {}) {
       const gradle = read('app/build.gradle');
@@ -310,6 +320,105 @@ describe('expo prebuild for Android', () => {
       for (const name of settingNames) expect(output).toContain(`${name} is missing`);
       expect(output).toContain('NUMORA_UNCHECKED_RELEASE=1');
     }, 120_000);
+
+    // Each refused with its setting and reason, before anything is bundled.
+    it.each<[string, Record<string, string>, RegExp]>([
+      [
+        'a quoted root with a trailing space',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: '"https://products.numora.vn/numora/ "',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=https:\/\/products\.numora\.vn\/numora\/  holds white space/,
+      ],
+      [
+        'a root ending in "?"',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: 'https://products.numora.vn/numora/?',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ holds a "\?" or "#"/,
+      ],
+      [
+        'a quoted root ending in "#"',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: '"https://products.numora.vn/numora/#"',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ holds a "\?" or "#"/,
+      ],
+      [
+        'a token with a line break',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: `"${production.EXPO_PUBLIC_SERVICE_TOKEN.replace('.', '.\\n')}"`,
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is not a compact JWT/,
+      ],
+      [
+        'a 1.5 MB token',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: production.EXPO_PUBLIC_SERVICE_TOKEN + 'A'.repeat(1_500_000),
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is 15\d+ characters long/,
+      ],
+      [
+        "the stand-in's token",
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: standIn.EXPO_PUBLIC_SERVICE_TOKEN!,
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is the stand-in service's token/,
+      ],
+      [
+        'the IPv6 documentation prefix',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: 'https://[2001:db8::1]/numora/',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ names a special-purpose address \(reserved\)/,
+      ],
+      [
+        'a name under .corp',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SUPPORT_CHAT_LINK:
+              'https://chat.numora.corp/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
+          }),
+        },
+        /EXPO_PUBLIC_SUPPORT_CHAT_LINK=\S+ names a reserved or private-use name \(\.corp\)/,
+      ],
+    ])(
+      'refuses %s',
+      async (_label, files, reason) => {
+        for (const [file, text] of Object.entries(files))
+          writeFileSync(path.join(project, file), text);
+        const { failed, output, code } = await bundle();
+        expect(failed).toBe(true);
+        expect(code).toBe('');
+        expect(output).toMatch(reason);
+        // The token is named, never shown.
+        expect(output).not.toContain(production.EXPO_PUBLIC_SERVICE_TOKEN);
+        expect(output).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN!);
+      },
+      120_000,
+    );
 
     it('refuses a .env.production that leaves the token to the stand-in', async () => {
       const { EXPO_PUBLIC_SERVICE_TOKEN: _token, ...rest } = production;
