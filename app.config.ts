@@ -6,8 +6,11 @@ import { parseEnv } from 'node:util';
 // Expo compiles this file alone; Node itself loads what it imports, and needs the extension.
 import {
   bundledReleaseProblems,
+  ignoredOverride,
   refusal,
+  uncheckedRelease,
   uncheckedReleaseSetting,
+  uncheckedVersionSuffix,
 } from './scripts/release_settings.ts';
 
 // Android store builds need a whole number that grows with every upload; the visible version
@@ -167,10 +170,12 @@ let warned = false;
 // it has set NODE_ENV, while the module itself is evaluated once.
 export default function appConfig({ projectRoot }: Pick<ConfigContext, 'projectRoot'>): ExpoConfig {
   const bundle = androidReleaseBundle(process.env, process.argv);
+  // Only the real environment can wave the check through, never a .env file.
+  const unchecked = uncheckedRelease(process.env);
   if (bundle === 'embedded') {
     const problems = bundledReleaseProblems(projectRoot, process.env);
-    if (problems.length > 0 && process.env[uncheckedReleaseSetting] !== '1') {
-      throw new Error(refusal(problems));
+    if (problems.length > 0 && !unchecked) {
+      throw new Error(refusal([...problems, ...ignoredOverride(process.env)]));
     }
     if (problems.length > 0 && !warned) {
       warned = true;
@@ -184,5 +189,8 @@ export default function appConfig({ projectRoot }: Pick<ConfigContext, 'projectR
     warned = true;
     console.warn(`\n\u26a0 ${warning}\n`);
   }
-  return { ...config, ...easProject(projectRoot, process.env) };
+  // An unchecked release says so wherever its version shows (Gradle's versionName: the plugin).
+  const version =
+    bundle && unchecked ? `${config.version}${uncheckedVersionSuffix}` : config.version;
+  return { ...config, version, ...easProject(projectRoot, process.env) };
 }

@@ -13,7 +13,9 @@ import {
   refusal,
   releaseProblems,
   releaseSettings,
+  uncheckedRelease,
   uncheckedReleaseSetting,
+  uncheckedVersionSuffix,
 } from './release_settings';
 
 const root = path.resolve(__dirname, '..');
@@ -21,12 +23,17 @@ const root = path.resolve(__dirname, '..');
 function main(argv: string[]): void {
   const settings = releaseSettings(root);
   const problems = releaseProblems(settings, knownValues(root));
+  // Read from the environment only: this command loads no .env file.
+  const unchecked = uncheckedRelease(process.env);
   if (problems.length > 0) {
-    if (process.env[uncheckedReleaseSetting] !== '1') {
+    if (!unchecked) {
       console.error(refusal(problems));
       process.exit(1);
     }
-    console.warn(`${uncheckedReleaseSetting}=1: a release for a test phone only, although:`);
+    console.warn(
+      `${uncheckedReleaseSetting}=1: a release for a test phone only (version name ending in ` +
+        `"${uncheckedVersionSuffix}"), although:`,
+    );
     for (const problem of problems) console.warn(`  - ${problem}`);
   }
   if (argv[0] === '--check') return;
@@ -35,8 +42,14 @@ function main(argv: string[]): void {
     process.exit(2);
   }
   const output = path.resolve(argv[1] ?? 'dist/release/android');
-  // EXPO_NO_DOTENV: Expo would otherwise fill in from the committed .env.
-  const env = { ...process.env, ...settings, EXPO_NO_DOTENV: '1' };
+  // EXPO_NO_DOTENV: Expo would otherwise fill in from the committed .env. NODE_ENV: the config
+  // reads what the export reads, an unchecked release's version name included.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    EXPO_NO_DOTENV: '1',
+    NODE_ENV: 'production',
+  };
   const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
   execFileSync(bin('expo'), ['export', '-p', 'android', '--clear', '--output-dir', output], {
     cwd: root,

@@ -10,6 +10,7 @@ import {
   releaseProblems as problemsWith,
   releaseSettings,
   settingNames,
+  uncheckedRelease,
   type ReleaseSettings,
 } from './release_settings';
 
@@ -449,6 +450,19 @@ describe('the release profile', () => {
         __EXPO_ENV_LOADED: JSON.stringify(['EXPO_PUBLIC_SERVICE_APP_ID']),
       }),
     ).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['set in the environment', { NUMORA_UNCHECKED_RELEASE: '1' }, true],
+    [
+      'loaded by Expo from a .env file',
+      { NUMORA_UNCHECKED_RELEASE: '1', __EXPO_ENV_LOADED: '["NUMORA_UNCHECKED_RELEASE"]' },
+      false,
+    ],
+    ['anything but 1', { NUMORA_UNCHECKED_RELEASE: 'true' }, false],
+    ['unset', {}, false],
+  ])('the unchecked override %s: followed %s', (_label, env, followed) => {
+    expect(uncheckedRelease(env)).toBe(followed);
   });
 
   it('the release command refuses plain-http settings before it builds, naming them', () => {

@@ -21,6 +21,9 @@ export type ReleaseSettings = Partial<Record<SettingName, string>>;
 /** Set to 1 for a release build with settings this check refuses, for a test phone. */
 export const uncheckedReleaseSetting = 'NUMORA_UNCHECKED_RELEASE';
 
+/** What an unchecked release's version name ends in (plugins/with_release_signing.js too). */
+export const uncheckedVersionSuffix = '-unchecked';
+
 // Hosts: a name has at most 253 characters, in labels of 1 to 63.
 const maxHostLength = 253;
 const maxLabelLength = 63;
@@ -312,6 +315,8 @@ export function refusal(problems: readonly string[]): string {
     'No release with these settings:\n' +
     problems.map((problem) => `  - ${problem}\n`).join('') +
     'Set them in .env.production (see .env.production.example) or in the environment. For a ' +
-    `test phone only, ${uncheckedReleaseSetting}=1 in the environment builds with them anyway.`
+    `test phone only, ${uncheckedReleaseSetting}=1 in the environment (never a .env file) ` +
+    `builds with them anyway: its version name ends in "${uncheckedVersionSuffix}" and it is ` +
+    'signed with the debug key, never the upload key.'
   );
 }

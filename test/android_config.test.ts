@@ -14,11 +14,13 @@ import path from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 
 import appConfig, { cleartextReleaseWarning, easProject } from '../app.config';
+import { uncheckedVersionSuffix } from '../scripts/release_settings';
 import settingNames from '../src/setting_names';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { rulesXml } = require('../plugins/with_no_data_extraction') as { rulesXml: string };
-const { uploadSettings } = require('../plugins/with_release_signing') as {
+const { uploadSettings, uncheckedSuffix } = require('../plugins/with_release_signing') as {
   uploadSettings: string[];
+  uncheckedSuffix: string;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -228,8 +230,14 @@ describe('expo prebuild for Android', () => {
         gradle,
       )?.[1] ?? '';
     const releaseType = block('release', 'buildTypes');
-    expect(releaseType).toMatch(/^ *signingConfig signingConfigs\.release$/m);
-    expect(releaseType).not.toContain('signingConfigs.debug');
+    // The debug key for an unchecked release only, which the environment alone can ask for.
+    expect(releaseType).toMatch(
+      /^ *signingConfig numoraUnchecked \? signingConfigs\.debug : signingConfigs\.release$/m,
+    );
+    expect(gradle).toMatch(
+      /^def numoraUnchecked = System\.getenv\('NUMORA_UNCHECKED_RELEASE'\) == '1'$/m,
+    );
+    expect(gradle.match(/numoraUnchecked =/g)).toHaveLength(1);
     const signing = block('release', 'signingConfigs');
     for (const [field, name] of [
       ['storeFile', 'NUMORA_UPLOAD_STORE_FILE'],
@@ -246,10 +254,15 @@ describe('expo prebuild for Android', () => {
       'NUMORA_UPLOAD_STORE_PASSWORD',
     ]);
     expect(signing).not.toMatch(/debug\.keystore|'android'/);
+    // An unchecked release reads no upload key, and signing one with it stops the build.
+    expect(signing).toMatch(/def upload = \{ name -> numoraUnchecked \? null :/);
     // Without them, the tasks that sign a release stop the build and say what to set.
     const guard = /\ngradle\.taskGraph\.whenReady \{[\s\S]*\n\}\n?$/.exec(gradle)?.[0] ?? '';
     expect(guard).toContain("['packageRelease', 'signReleaseBundle']");
     expect(guard).toContain('throw new GradleException("No upload key for the release build');
+    expect(guard).toMatch(
+      /if \(signs && numoraUnchecked\) \{\n\s*if \(android\.buildTypes\.release\.signingConfig\?\.name != 'debug'\) \{\n\s*throw new GradleException\("NUMORA_UNCHECKED_RELEASE=1: an unchecked release is never signed for upload/,
+    );
   });
 
   // What the React Native Gradle plugin runs for a release (its BundleHermesCTask): the command
@@ -404,6 +417,17 @@ describe('expo prebuild for Android', () => {
         },
         /EXPO_PUBLIC_SUPPORT_CHAT_LINK=\S+ names a reserved or private-use name \(\.corp\)/,
       ],
+      // The override counts from the real environment only.
+      [
+        'NUMORA_UNCHECKED_RELEASE=1 in .env.local',
+        { '.env.local': 'NUMORA_UNCHECKED_RELEASE=1\n' },
+        /NUMORA_UNCHECKED_RELEASE in a \.env file is not followed/,
+      ],
+      [
+        'NUMORA_UNCHECKED_RELEASE=1 in the committed .env',
+        { '.env': `${committedEnv}NUMORA_UNCHECKED_RELEASE=1\n` },
+        /NUMORA_UNCHECKED_RELEASE in a \.env file is not followed/,
+      ],
     ])(
       'refuses %s',
       async (_label, files, reason) => {
@@ -457,6 +481,17 @@ describe('expo prebuild for Android', () => {
       expect(output).toContain('NUMORA_UNCHECKED_RELEASE=1: for a test phone only');
       expect(code).toContain(standIn.EXPO_PUBLIC_SERVICE_ROOT);
     }, 120_000);
+  });
+
+  it("names an unchecked release's version as such", () => {
+    const { version } = appConfig({ projectRoot: root });
+    expect(read('app/build.gradle')).toMatch(
+      new RegExp(
+        `^ *versionName numoraUnchecked \\? "${version}${uncheckedSuffix}" : "${version}"$`,
+        'm',
+      ),
+    );
+    expect(uncheckedSuffix).toBe(uncheckedVersionSuffix);
   });
 
   it('carries the version code and the light interface style', () => {
