@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -461,7 +461,7 @@ describe('the release profile', () => {
     ],
     ['anything but 1', { NUMORA_UNCHECKED_RELEASE: 'true' }, false],
     ['unset', {}, false],
-  ])('the unchecked override %s: followed %s', (_label, env, followed) => {
+  ])('the unchecked override %s (%j): followed %s', (_label, env, followed) => {
     expect(uncheckedRelease(env)).toBe(followed);
   });
 
@@ -486,4 +486,64 @@ describe('the release profile', () => {
     expect(result.stderr).toContain('loopback');
     expect(result.stderr).not.toMatch(/EXPO_PUBLIC_SUPPORT_CHAT_LINK/);
   }, 60_000);
+});
+
+describe('npm run release:web', () => {
+  let out: string;
+  beforeEach(() => {
+    out = mkdtempSync(path.join(tmpdir(), 'numora-web-release-'));
+  });
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+  const noSettings = Object.fromEntries(settingNames.map((name) => [name, undefined]));
+  const releaseWeb = (settings: ReleaseSettings) =>
+    spawnSync(
+      path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+      [path.join(__dirname, 'release.ts'), 'web', path.join(out, 'web')],
+      { encoding: 'utf8', env: { ...process.env, ...noSettings, ...settings } },
+    );
+
+  it.each<[string, ReleaseSettings, RegExp]>([
+    // Empty variables, so that this checkout's own .env.production, if any, is not read.
+    [
+      'the committed .env alone',
+      Object.fromEntries(settingNames.map((name) => [name, ''])),
+      /EXPO_PUBLIC_SERVICE_ROOT is missing/,
+    ],
+    [
+      'the example file as it stands',
+      placeholders,
+      /EXPO_PUBLIC_SERVICE_ROOT=\S+ is the placeholder/,
+    ],
+    [
+      "the stand-in's settings",
+      standIn,
+      /EXPO_PUBLIC_SERVICE_ROOT=http:\/\/127\.0\.0\.1:8080\/numora\/ is not https/,
+    ],
+  ])(
+    'refuses %s before it exports',
+    (_label, settings, reason) => {
+      const result = releaseWeb(settings);
+      expect(result.status).toBe(1);
+      expect(result.stderr).toMatch(reason);
+      expect(result.stderr).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN!);
+      expect(readdirSync(out)).toEqual([]);
+    },
+    60_000,
+  );
+
+  it('exports the checked settings, with the policy built from them', () => {
+    const result = releaseWeb(good);
+    expect(result.stderr).not.toContain('No release');
+    expect(result.status).toBe(0);
+    const page = readFileSync(path.join(out, 'web', 'index.html'), 'utf8');
+    expect(page).toContain('connect-src https://products.numora.vn:8080');
+    expect(page).not.toContain('127.0.0.1');
+    const scripts = readdirSync(path.join(out, 'web'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js') && file !== 'sw.js')
+      .map((file) => readFileSync(path.join(out, 'web', file), 'utf8'))
+      .join('\n');
+    expect(scripts).toContain(good.EXPO_PUBLIC_SERVICE_TOKEN);
+    expect(scripts).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN!);
+  }, 300_000);
 });
