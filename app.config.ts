@@ -65,6 +65,7 @@ const config: ExpoConfig = {
     'expo-status-bar',
     './plugins/with_no_data_extraction',
     './plugins/with_release_signing',
+    './plugins/with_checked_bundle',
     [
       'expo-build-properties',
       {

@@ -265,6 +265,39 @@ describe('expo prebuild for Android', () => {
     );
   });
 
+  // Gradle would skip a bundling task whose inputs (sources, flags) did not change, though the
+  // settings did: the rule must reach every variant's bundling task, and keep it off the cache.
+  it('makes Gradle bundle every release anew, never UP-TO-DATE or from the cache', () => {
+    const gradle = read('app/build.gradle');
+    const rule =
+      /\ntasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{\n {4}outputs\.upToDateWhen \{ false \}\n {4}outputs\.cacheIf \{ false \}\n\}\n/.exec(
+        gradle,
+      );
+    expect(rule).not.toBeNull();
+    const names = new RegExp(`^${rule![1]}$`);
+    // The React Native plugin names them so (TaskConfiguration.kt).
+    const pluginRoot = path.dirname(
+      require.resolve('@react-native/gradle-plugin/package.json', { paths: [root] }),
+    );
+    const plugin = readFileSync(
+      path.join(
+        pluginRoot,
+        'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/TaskConfiguration.kt',
+      ),
+      'utf8',
+    );
+    expect(plugin).toContain(
+      'tasks.register("createBundle${targetName}JsAndAssets", BundleHermesCTask',
+    );
+    for (const task of [
+      'createBundleReleaseJsAndAssets',
+      'createBundleStagingReleaseJsAndAssets',
+    ]) {
+      expect(task).toMatch(names);
+    }
+    expect(gradle.match(/outputs\.upToDateWhen/g)).toHaveLength(1);
+  });
+
   // What the React Native Gradle plugin runs for a release (its BundleHermesCTask): the command
   // the generated build.gradle names, with --dev false, from the project folder.
   describe("Gradle's release bundling", () => {
