@@ -13,10 +13,6 @@ import {
   uncheckedVersionSuffix,
 } from './scripts/release_settings.ts';
 
-// Android store builds need a whole number that grows with every upload; the visible version
-// is `version`.
-const androidVersionCode = 1;
-
 // The brand red behind the launcher icon's mark and the splash screen.
 const brandRed = '#D50102';
 
@@ -44,7 +40,8 @@ const config: ExpoConfig = {
   icon: './assest/icon.png',
   android: {
     package: 'vn.numora.app',
-    versionCode: androidVersionCode,
+    // No versionCode: EAS keeps it and raises it for every production build (eas.json,
+    // appVersionSource "remote"); the visible version is `version`.
     // Nothing of the app may end up in a device backup; plugins/with_no_data_extraction.js
     // covers device transfers and older Androids too.
     allowBackup: false,
@@ -66,6 +63,7 @@ const config: ExpoConfig = {
     './plugins/with_no_data_extraction',
     './plugins/with_release_signing',
     './plugins/with_checked_bundle',
+    './plugins/with_store_manifest',
     [
       'expo-build-properties',
       {

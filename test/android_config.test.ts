@@ -158,8 +158,37 @@ describe('expo prebuild for Android', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toContain('android:allowBackup="false"');
-    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    // Said outright: before Android 9 the platform's default lets plain http through.
+    expect(application).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest.match(/usesCleartextTraffic=/g)).toHaveLength(1);
     expect(manifest).not.toMatch(/networkSecurityConfig/);
+    // Debug builds, and only they, reach the stand-in on this machine over plain http.
+    const debug = read('app/src/debug/AndroidManifest.xml');
+    expect(debug).toMatch(
+      /<application [^>]*android:usesCleartextTraffic="true"[^>]*tools:replace="android:usesCleartextTraffic"/,
+    );
+  });
+
+  it("removes the web view's FileProvider, which would share all of external storage", () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/^<manifest [^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    // The one the library declares, by the full name the manifest merger matches.
+    const library = path.join(
+      path.dirname(require.resolve('react-native-webview/package.json', { paths: [root] })),
+      'android/src/main',
+    );
+    const declared = readFileSync(path.join(library, 'AndroidManifest.xml'), 'utf8');
+    const relative = /<provider\s+android:name="([^"]+)"/.exec(declared)?.[1];
+    expect(relative).toBe('.RNCWebViewFileProvider');
+    const java = readFileSync(
+      path.join(library, 'java/com/reactnativecommunity/webview/RNCWebViewFileProvider.java'),
+      'utf8',
+    );
+    const packageName = /^package ([\w.]+);/m.exec(java)?.[1];
+    const providers = [...manifest.matchAll(/<provider\b[^>]*>/g)].map(([tag]) => tag);
+    expect(providers).toEqual([
+      `<provider android:name="${packageName}${relative}" android:authorities="\${applicationId}.fileprovider" tools:node="remove"/>`,
+    ]);
   });
 
   it('asks for the network only, whatever the template or a dependency adds', () => {
@@ -527,10 +556,14 @@ describe('expo prebuild for Android', () => {
     expect(uncheckedSuffix).toBe(uncheckedVersionSuffix);
   });
 
-  it('carries the version code and the light interface style', () => {
-    const versionCode = appConfig({ projectRoot: root }).android?.versionCode;
-    expect(Number.isInteger(versionCode)).toBe(true);
-    expect(read('app/build.gradle')).toMatch(new RegExp(`\\bversionCode ${versionCode}\\b`));
+  it('leaves the version code to EAS, which raises it for every production build', () => {
+    expect(appConfig({ projectRoot: root }).android?.versionCode).toBeUndefined();
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it('carries the light interface style', () => {
     expect(read('app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
