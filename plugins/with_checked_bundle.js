@@ -4,9 +4,14 @@
 // after a build with other settings it would find its bundle UP-TO-DATE (or in the build cache)
 // and ship it without the release check in app.config.ts ever seeing those settings. A bundle
 // that always runs is always checked.
+//
+// The same task then writes the licence notices of the packages in its bundle, read from the
+// bundle's source map (scripts/licences.cjs), into the assets it hands the app: Hermes strips
+// the notices from the code, so they ship as assets/licences.txt.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const marker = '// Every release bundle is made, and checked, anew';
+const licenceAsset = 'licences.txt';
 
 const rule = `
 ${marker}: its settings come from .env files and the environment,
@@ -14,6 +19,15 @@ ${marker}: its settings come from .env files and the environment,
 tasks.matching { it.name ==~ /createBundle.*JsAndAssets/ }.configureEach {
     outputs.upToDateWhen { false }
     outputs.cacheIf { false }
+    def licences = new File(rootDir.parentFile, 'scripts/licences.cjs').absolutePath
+    def workDir = rootDir
+    doLast { task ->
+        def map = new File(task.jsSourceMapsDir.get().asFile, task.bundleAssetName.get() + '.map')
+        def notices = new File(task.jsBundleDir.get().asFile, '${licenceAsset}')
+        def node = ['node', licences, notices.absolutePath, map.absolutePath].execute(null, workDir)
+        node.waitForProcessOutput(System.out, System.err)
+        if (node.exitValue() != 0) throw new GradleException('The licence notices could not be written (scripts/licences.cjs)')
+    }
 }
 `;
 
@@ -25,3 +39,4 @@ function withCheckedBundle(config) {
 }
 
 module.exports = withCheckedBundle;
+module.exports.licenceAsset = licenceAsset;

@@ -545,5 +545,17 @@ describe('npm run release:web', () => {
       .join('\n');
     expect(scripts).toContain(good.EXPO_PUBLIC_SERVICE_TOKEN);
     expect(scripts).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN!);
+    // The notices of the packages in the web bundle ship beside it; the maps they came from do not.
+    const notices = readFileSync(path.join(out, 'web', 'licences.txt'), 'utf8');
+    const listed = [...notices.matchAll(/^(\S+) \d\S* \((.+)\)$/gm)].map((m) => m[1]);
+    expect(listed).toEqual(expect.arrayContaining(['react', 'react-dom', 'react-native-web']));
+    expect(listed).not.toContain('react-native-webview');
+    expect(listed).not.toContain('jest');
+    expect(/^\/\/# sourceMappingURL=/m.test(scripts)).toBe(false);
+    expect(
+      readdirSync(path.join(out, 'web'), { recursive: true, encoding: 'utf8' }).filter((file) =>
+        file.endsWith('.map'),
+      ),
+    ).toEqual([]);
   }, 300_000);
 });

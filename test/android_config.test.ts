@@ -18,6 +18,7 @@ import { uncheckedVersionSuffix } from '../scripts/release_settings';
 import settingNames from '../src/setting_names';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { rulesXml } = require('../plugins/with_no_data_extraction') as { rulesXml: string };
+const { licenceAsset } = require('../plugins/with_checked_bundle') as { licenceAsset: string };
 const { uploadSettings, uncheckedSuffix } = require('../plugins/with_release_signing') as {
   uploadSettings: string[];
   uncheckedSuffix: string;
@@ -299,7 +300,7 @@ describe('expo prebuild for Android', () => {
   it('makes Gradle bundle every release anew, never UP-TO-DATE or from the cache', () => {
     const gradle = read('app/build.gradle');
     const rule =
-      /\ntasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{\n {4}outputs\.upToDateWhen \{ false \}\n {4}outputs\.cacheIf \{ false \}\n\}\n/.exec(
+      /\ntasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{\n {4}outputs\.upToDateWhen \{ false \}\n {4}outputs\.cacheIf \{ false \}\n/.exec(
         gradle,
       );
     expect(rule).not.toBeNull();
@@ -325,6 +326,11 @@ describe('expo prebuild for Android', () => {
       expect(task).toMatch(names);
     }
     expect(gradle.match(/outputs\.upToDateWhen/g)).toHaveLength(1);
+    // What the task writes into its bundle's folder goes into the app's assets.
+    expect(plugin).toContain(
+      'variant.sources.assets?.addGeneratedSourceDirectory(bundleTask, BundleHermesCTask::jsBundleDir)',
+    );
+    expect(gradle).toContain(`new File(task.jsBundleDir.get().asFile, '${licenceAsset}')`);
   });
 
   // What the React Native Gradle plugin runs for a release (its BundleHermesCTask): the command
@@ -369,16 +375,29 @@ describe('expo prebuild for Android', () => {
       const args = [cli, command!, '--platform', 'android', '--dev', 'false', '--reset-cache'];
       args.push('--entry-file', 'index.ts', '--bundle-output', file);
       args.push('--assets-dest', path.join(out, 'res'), '--minify', 'true');
+      args.push('--sourcemap-output', `${file}.map`);
       try {
         const result = await promisify(execFile)(process.execPath, args, {
           cwd: project,
           env: clean,
           maxBuffer: 64 * 1024 * 1024,
         });
+        // Then the task's last step, as build.gradle names it: the notices from the map.
+        const script = /new File\(rootDir\.parentFile, '([^']+)'\)/.exec(gradle)?.[1];
+        expect(gradle).toMatch(
+          /\['node', licences, notices\.absolutePath, map\.absolutePath\]\.execute\(/,
+        );
+        const notices = path.join(out, licenceAsset);
+        await promisify(execFile)(process.execPath, [
+          path.join(project, script!),
+          notices,
+          `${file}.map`,
+        ]);
         return {
           failed: false,
           output: result.stdout + result.stderr,
           code: readFileSync(file, 'utf8'),
+          notices: readFileSync(notices, 'utf8'),
         };
       } catch (error) {
         const { stdout, stderr } = error as { stdout: string; stderr: string };
@@ -528,13 +547,28 @@ describe('expo prebuild for Android', () => {
           .map(([key, value]) => `${key}=${value}\n`)
           .join(''),
       );
-      const { failed, output, code } = await bundle();
+      const { failed, output, code, notices } = await bundle();
       expect(output).not.toContain('No release');
       expect(failed).toBe(false);
       expect(code).toContain(production.EXPO_PUBLIC_SERVICE_ROOT);
       expect(code).toContain(production.EXPO_PUBLIC_SERVICE_TOKEN);
       expect(code).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN);
       expect(code).not.toContain('127.0.0.1:8080');
+      // The bundle's packages with their licences, and nothing that only builds or tests it.
+      const listed = [...notices!.matchAll(/^(\S+) \d\S* \((.+)\)$/gm)].map((m) => m[1]);
+      for (const name of [
+        'react',
+        'react-native',
+        'expo',
+        'react-native-webview',
+        'lossless-json',
+      ]) {
+        expect(listed).toContain(name);
+      }
+      for (const name of ['jest', 'typescript', 'tsx', 'eslint', 'react-dom', 'react-native-web']) {
+        expect(listed).not.toContain(name);
+      }
+      expect(notices).toContain('Permission is hereby granted, free of charge');
     }, 120_000);
 
     it('bundles the stand-in for a test phone only when told to, and says so', async () => {
