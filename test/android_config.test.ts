@@ -590,6 +590,28 @@ describe('expo prebuild for Android', () => {
     expect(uncheckedSuffix).toBe(uncheckedVersionSuffix);
   });
 
+  // The export's own config (expoConfig.json of npm run release:android) says so too.
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an unchecked release export', { NUMORA_UNCHECKED_RELEASE: '1' }, true],
+    [
+      'the override from a .env file',
+      { NUMORA_UNCHECKED_RELEASE: '1', __EXPO_ENV_LOADED: '["NUMORA_UNCHECKED_RELEASE"]' },
+      false,
+    ],
+    ['a checked release export', {}, false],
+  ])("%s (%j): the config's version ends in -unchecked: %s", (_label, env, unchecked) => {
+    const saved = { env: process.env, argv: process.argv };
+    process.env = { NODE_ENV: 'production', ...env };
+    process.argv = ['node', 'expo', 'export', '-p', 'android'];
+    try {
+      const { version } = appConfig({ projectRoot: root });
+      expect(version!.endsWith(uncheckedVersionSuffix)).toBe(unchecked);
+    } finally {
+      process.env = saved.env;
+      process.argv = saved.argv;
+    }
+  });
+
   it('leaves the version code to EAS, which raises it for every production build', () => {
     expect(appConfig({ projectRoot: root }).android?.versionCode).toBeUndefined();
     const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
