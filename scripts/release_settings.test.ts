@@ -108,6 +108,12 @@ describe('releaseProblems', () => {
       /"\?" or "#"/,
     ],
     ['another path', 'EXPO_PUBLIC_SUPPORT_CHAT_LINK', 'https://c.numora.vn/', /direct-chat/],
+    [
+      'a password',
+      'EXPO_PUBLIC_SUPPORT_CHAT_LINK',
+      `https://:pw@c.numora.vn${chat}`,
+      /direct-chat/,
+    ],
     ['no domain', 'EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL', 'visitor', /not an e-mail address/],
     ['a bare domain', 'EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL', 'visitor@numora', /not an e-mail/],
     ['a space', 'EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL', 'a b@numora.vn', /not an e-mail address/],

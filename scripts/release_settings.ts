@@ -175,7 +175,7 @@ const formProblems: Record<SettingName, (value: string) => string[]> = {
   EXPO_PUBLIC_SUPPORT_CHAT_LINK: (value) => {
     const { url, problems } = httpsAddress(value);
     if (!url) return problems;
-    if (!chatPath.test(url.pathname) || url.username) {
+    if (!chatPath.test(url.pathname) || url.username || url.password) {
       problems.push('is not a direct-chat link (https://host/chat/<24 hex>/<9 letters or digits>)');
     }
     const host = hostProblem(url.hostname);
