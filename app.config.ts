@@ -6,13 +6,12 @@ import { parseEnv } from 'node:util';
 // Expo compiles this file alone; Node itself loads what it imports, and needs the extension.
 import {
   bundledReleaseProblems,
+  ignoredOverride,
   refusal,
+  uncheckedRelease,
   uncheckedReleaseSetting,
+  uncheckedVersionSuffix,
 } from './scripts/release_settings.ts';
-
-// Android store builds need a whole number that grows with every upload; the visible version
-// is `version`.
-const androidVersionCode = 1;
 
 // The brand red behind the launcher icon's mark and the splash screen.
 const brandRed = '#D50102';
@@ -41,7 +40,8 @@ const config: ExpoConfig = {
   icon: './assest/icon.png',
   android: {
     package: 'vn.numora.app',
-    versionCode: androidVersionCode,
+    // No versionCode: EAS keeps it and raises it for every production build (eas.json,
+    // appVersionSource "remote"); the visible version is `version`.
     // Nothing of the app may end up in a device backup; plugins/with_no_data_extraction.js
     // covers device transfers and older Androids too.
     allowBackup: false,
@@ -62,6 +62,8 @@ const config: ExpoConfig = {
     'expo-status-bar',
     './plugins/with_no_data_extraction',
     './plugins/with_release_signing',
+    './plugins/with_checked_bundle',
+    './plugins/with_store_manifest',
     [
       'expo-build-properties',
       {
@@ -167,10 +169,12 @@ let warned = false;
 // it has set NODE_ENV, while the module itself is evaluated once.
 export default function appConfig({ projectRoot }: Pick<ConfigContext, 'projectRoot'>): ExpoConfig {
   const bundle = androidReleaseBundle(process.env, process.argv);
+  // Only the real environment can wave the check through, never a .env file.
+  const unchecked = uncheckedRelease(process.env);
   if (bundle === 'embedded') {
     const problems = bundledReleaseProblems(projectRoot, process.env);
-    if (problems.length > 0 && process.env[uncheckedReleaseSetting] !== '1') {
-      throw new Error(refusal(problems));
+    if (problems.length > 0 && !unchecked) {
+      throw new Error(refusal([...problems, ...ignoredOverride(process.env)]));
     }
     if (problems.length > 0 && !warned) {
       warned = true;
@@ -184,5 +188,8 @@ export default function appConfig({ projectRoot }: Pick<ConfigContext, 'projectR
     warned = true;
     console.warn(`\n\u26a0 ${warning}\n`);
   }
-  return { ...config, ...easProject(projectRoot, process.env) };
+  // An unchecked release says so wherever its version shows (Gradle's versionName: the plugin).
+  const version =
+    bundle && unchecked ? `${config.version}${uncheckedVersionSuffix}` : config.version;
+  return { ...config, version, ...easProject(projectRoot, process.env) };
 }

@@ -3,7 +3,14 @@
 // repository: Gradle properties (~/.gradle/gradle.properties, or -P) or environment variables.
 // Without them a release build stops and says what to set. EAS writes its own credentials into
 // the same signing config after the project is evaluated, so its builds keep working.
+//
+// A release made with NUMORA_UNCHECKED_RELEASE=1 in the environment (settings the release check
+// refused, for a test phone) says so in its version name and is signed with the debug key: Play
+// refuses it, and the upload key refuses to sign it.
 const { withAppBuildGradle } = require('expo/config-plugins');
+
+const uncheckedSetting = 'NUMORA_UNCHECKED_RELEASE';
+const uncheckedSuffix = '-unchecked';
 
 const uploadSettings = [
   ['storeFile', 'NUMORA_UPLOAD_STORE_FILE'],
@@ -12,9 +19,12 @@ const uploadSettings = [
   ['keyPassword', 'NUMORA_UPLOAD_KEY_PASSWORD'],
 ];
 
+// Only the environment: the same one `expo export:embed` gets from Gradle, never a dotenv file.
+const uncheckedFlag = `def numoraUnchecked = System.getenv('${uncheckedSetting}') == '1'\n`;
+
 const signingConfig = [
   '        release {',
-  '            def upload = { name -> findProperty(name) ?: System.getenv(name) }',
+  '            def upload = { name -> numoraUnchecked ? null : (findProperty(name) ?: System.getenv(name)) }',
   ...uploadSettings.map(([field, name]) =>
     field === 'storeFile'
       ? `            if (upload('${name}')) storeFile file(upload('${name}'))`
@@ -24,9 +34,16 @@ const signingConfig = [
 ].join('\n');
 
 const guard = `
-// A release is signed with the upload key or not made at all.
+// A release is signed with the upload key or not made at all; an unchecked one never with it.
 gradle.taskGraph.whenReady { graph ->
     def signs = graph.allTasks.any { it.project == project && it.name in ['packageRelease', 'signReleaseBundle'] }
+    if (signs && numoraUnchecked) {
+        if (android.buildTypes.release.signingConfig?.name != 'debug') {
+            throw new GradleException("${uncheckedSetting}=1: an unchecked release is never signed for upload. " +
+                "Unset it, and fix the settings the release check names, to make a release for Play.")
+        }
+        return
+    }
     def release = android.signingConfigs.release
     def missing = [${uploadSettings
       .map(([field, name]) => `${field}: '${name}'`)
@@ -42,15 +59,31 @@ function signedWithUploadKey(gradle) {
   const debugConfig = /(signingConfigs \{\n {8}debug \{[^}]*\}\n)/;
   const releaseType =
     /(buildTypes \{[\s\S]*?\n {8}release \{\n)((?: {12}\/\/.*\n)*) {12}signingConfig signingConfigs\.debug\n/;
-  if (!debugConfig.test(gradle) || !releaseType.test(gradle)) {
+  const versionName = /^( *)versionName "([^"]*)"$/m;
+  const android = /^android \{$/m;
+  if (
+    !debugConfig.test(gradle) ||
+    !releaseType.test(gradle) ||
+    !versionName.test(gradle) ||
+    !android.test(gradle)
+  ) {
     throw new Error(
       "plugins/with_release_signing: android/app/build.gradle no longer has the template's signing blocks",
     );
   }
   return (
     gradle
+      .replace(android, `${uncheckedFlag}\nandroid {`)
+      .replace(
+        versionName,
+        (_line, indent, name) =>
+          `${indent}versionName numoraUnchecked ? "${name}${uncheckedSuffix}" : "${name}"`,
+      )
       .replace(debugConfig, `$1${signingConfig}\n`)
-      .replace(releaseType, '$1            signingConfig signingConfigs.release\n') + guard
+      .replace(
+        releaseType,
+        '$1            signingConfig numoraUnchecked ? signingConfigs.debug : signingConfigs.release\n',
+      ) + guard
   );
 }
 
@@ -65,3 +98,4 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.uploadSettings = uploadSettings.map(([, name]) => name);
+module.exports.uncheckedSuffix = uncheckedSuffix;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { demoFolder, demoSettings, holdPort } from './demo';
@@ -66,4 +66,61 @@ describe('a demo on a busy port', () => {
       await new Promise((done) => busy.close(done));
     }
   });
+});
+
+/** A port nothing listens on now. */
+async function freePort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+const listening = (port: number) =>
+  new Promise<boolean>((done) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => done(socket.destroy() && true));
+    socket.once('error', () => done(false));
+  });
+
+const answer = (port: number) =>
+  new Promise<number>((done) => {
+    http
+      .get(`http://127.0.0.1:${port}/`, (res) => done(res.resume() && (res.statusCode ?? 0)))
+      .once('error', () => done(0));
+  });
+
+// Through npm, its shell and scripts/node.cjs, as a user's Ctrl-C or a supervisor's stop comes.
+describe.each(['SIGTERM', 'SIGINT'] as const)('a running demo sent %s', (signal) => {
+  it('stops its server with it', async () => {
+    const port = await freePort();
+    const demo = spawn('npm', ['run', 'demo'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port) },
+      stdio: 'ignore',
+      // A group of its own, so that a failure here leaves nothing of it running.
+      detached: true,
+    });
+    const exited = new Promise<[number | null, string | null]>((done) =>
+      demo.on('exit', (code, sig) => done([code, sig])),
+    );
+    try {
+      // Built and served: the stand-in's page, not the "building" answer.
+      while ((await answer(port)) !== 200) await new Promise((done) => setTimeout(done, 250));
+      demo.kill(signal);
+      const deadline = Date.now() + 2_000;
+      while ((await listening(port)) && Date.now() < deadline) {
+        await new Promise((done) => setTimeout(done, 50));
+      }
+      expect(await listening(port)).toBe(false);
+      // And npm itself ends, with whatever the stand-in's own stop chose (it closes cleanly).
+      const [code, sig] = await exited;
+      expect(code ?? sig).not.toBeNull();
+    } finally {
+      try {
+        process.kill(-demo.pid!, 'SIGKILL');
+      } catch {}
+    }
+  }, 300_000);
 });

@@ -20,6 +20,33 @@ import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writeLicenceNotice } = require('./licences.cjs') as {
+  writeLicenceNotice(root: string, out: string, maps: string[]): unknown[];
+};
+
+/** The licence notices of the packages in the web bundle, beside its page. */
+export const licenceFile = 'licences.txt';
+
+/**
+ * Writes the licence notices from the export's source maps, then removes the maps and the
+ * scripts' pointers to them: the app ships no source maps, only the notices its minified
+ * scripts no longer carry.
+ */
+export function writeLicences(outputDir: string): void {
+  const maps = fs
+    .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js.map'))
+    .map((file) => path.join(outputDir, file));
+  writeLicenceNotice(root, path.join(outputDir, licenceFile), maps);
+  for (const map of maps) fs.rmSync(map);
+  for (const file of scriptsOf(outputDir)) {
+    const code = fs.readFileSync(file, 'utf8');
+    const stripped = code.replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S+)+\s*$/, '\n');
+    if (stripped !== code) fs.writeFileSync(file, stripped);
+  }
+}
+
 /** The settings as an export sees them: the environment first, then the `.env` files. */
 export function exportSettings(env: NodeJS.ProcessEnv = process.env): PolicySettings {
   const files = projectEnvFiles();
@@ -157,12 +184,23 @@ export async function exportWeb(
     clear = true,
   }: { env?: NodeJS.ProcessEnv; quiet?: boolean; clear?: boolean } = {},
 ): Promise<void> {
-  // The cache's key carries the settings (metro.config.js); --clear still starts afresh.
+  // The cache's key carries the settings (metro.config.js); --clear still starts afresh. The
+  // source maps name the packages in the bundle, for the licence notices.
   execFileSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '-p', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outputDir],
+    [
+      'export',
+      '-p',
+      'web',
+      ...(clear ? ['--clear'] : []),
+      '--source-maps',
+      'external',
+      '--output-dir',
+      outputDir,
+    ],
     { cwd: root, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'], env },
   );
+  writeLicences(outputDir);
   const page = path.join(outputDir, 'index.html');
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);

@@ -14,11 +14,14 @@ import path from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 
 import appConfig, { cleartextReleaseWarning, easProject } from '../app.config';
+import { uncheckedVersionSuffix } from '../scripts/release_settings';
 import settingNames from '../src/setting_names';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { rulesXml } = require('../plugins/with_no_data_extraction') as { rulesXml: string };
-const { uploadSettings } = require('../plugins/with_release_signing') as {
+const { licenceAsset } = require('../plugins/with_checked_bundle') as { licenceAsset: string };
+const { uploadSettings, uncheckedSuffix } = require('../plugins/with_release_signing') as {
   uploadSettings: string[];
+  uncheckedSuffix: string;
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -156,8 +159,37 @@ describe('expo prebuild for Android', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toContain('android:allowBackup="false"');
-    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    // Said outright: before Android 9 the platform's default lets plain http through.
+    expect(application).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest.match(/usesCleartextTraffic=/g)).toHaveLength(1);
     expect(manifest).not.toMatch(/networkSecurityConfig/);
+    // Debug builds, and only they, reach the stand-in on this machine over plain http.
+    const debug = read('app/src/debug/AndroidManifest.xml');
+    expect(debug).toMatch(
+      /<application [^>]*android:usesCleartextTraffic="true"[^>]*tools:replace="android:usesCleartextTraffic"/,
+    );
+  });
+
+  it("removes the web view's FileProvider, which would share all of external storage", () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/^<manifest [^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    // The one the library declares, by the full name the manifest merger matches.
+    const library = path.join(
+      path.dirname(require.resolve('react-native-webview/package.json', { paths: [root] })),
+      'android/src/main',
+    );
+    const declared = readFileSync(path.join(library, 'AndroidManifest.xml'), 'utf8');
+    const relative = /<provider\s+android:name="([^"]+)"/.exec(declared)?.[1];
+    expect(relative).toBe('.RNCWebViewFileProvider');
+    const java = readFileSync(
+      path.join(library, 'java/com/reactnativecommunity/webview/RNCWebViewFileProvider.java'),
+      'utf8',
+    );
+    const packageName = /^package ([\w.]+);/m.exec(java)?.[1];
+    const providers = [...manifest.matchAll(/<provider\b[^>]*>/g)].map(([tag]) => tag);
+    expect(providers).toEqual([
+      `<provider android:name="${packageName}${relative}" android:authorities="\${applicationId}.fileprovider" tools:node="remove"/>`,
+    ]);
   });
 
   it('asks for the network only, whatever the template or a dependency adds', () => {
@@ -228,8 +260,14 @@ describe('expo prebuild for Android', () => {
         gradle,
       )?.[1] ?? '';
     const releaseType = block('release', 'buildTypes');
-    expect(releaseType).toMatch(/^ *signingConfig signingConfigs\.release$/m);
-    expect(releaseType).not.toContain('signingConfigs.debug');
+    // The debug key for an unchecked release only, which the environment alone can ask for.
+    expect(releaseType).toMatch(
+      /^ *signingConfig numoraUnchecked \? signingConfigs\.debug : signingConfigs\.release$/m,
+    );
+    expect(gradle).toMatch(
+      /^def numoraUnchecked = System\.getenv\('NUMORA_UNCHECKED_RELEASE'\) == '1'$/m,
+    );
+    expect(gradle.match(/numoraUnchecked =/g)).toHaveLength(1);
     const signing = block('release', 'signingConfigs');
     for (const [field, name] of [
       ['storeFile', 'NUMORA_UPLOAD_STORE_FILE'],
@@ -246,10 +284,53 @@ describe('expo prebuild for Android', () => {
       'NUMORA_UPLOAD_STORE_PASSWORD',
     ]);
     expect(signing).not.toMatch(/debug\.keystore|'android'/);
+    // An unchecked release reads no upload key, and signing one with it stops the build.
+    expect(signing).toMatch(/def upload = \{ name -> numoraUnchecked \? null :/);
     // Without them, the tasks that sign a release stop the build and say what to set.
     const guard = /\ngradle\.taskGraph\.whenReady \{[\s\S]*\n\}\n?$/.exec(gradle)?.[0] ?? '';
     expect(guard).toContain("['packageRelease', 'signReleaseBundle']");
     expect(guard).toContain('throw new GradleException("No upload key for the release build');
+    expect(guard).toMatch(
+      /if \(signs && numoraUnchecked\) \{\n\s*if \(android\.buildTypes\.release\.signingConfig\?\.name != 'debug'\) \{\n\s*throw new GradleException\("NUMORA_UNCHECKED_RELEASE=1: an unchecked release is never signed for upload/,
+    );
+  });
+
+  // Gradle would skip a bundling task whose inputs (sources, flags) did not change, though the
+  // settings did: the rule must reach every variant's bundling task, and keep it off the cache.
+  it('makes Gradle bundle every release anew, never UP-TO-DATE or from the cache', () => {
+    const gradle = read('app/build.gradle');
+    const rule =
+      /\ntasks\.matching \{ it\.name ==~ \/(.+)\/ \}\.configureEach \{\n {4}outputs\.upToDateWhen \{ false \}\n {4}outputs\.cacheIf \{ false \}\n/.exec(
+        gradle,
+      );
+    expect(rule).not.toBeNull();
+    const names = new RegExp(`^${rule![1]}$`);
+    // The React Native plugin names them so (TaskConfiguration.kt).
+    const pluginRoot = path.dirname(
+      require.resolve('@react-native/gradle-plugin/package.json', { paths: [root] }),
+    );
+    const plugin = readFileSync(
+      path.join(
+        pluginRoot,
+        'react-native-gradle-plugin/src/main/kotlin/com/facebook/react/TaskConfiguration.kt',
+      ),
+      'utf8',
+    );
+    expect(plugin).toContain(
+      'tasks.register("createBundle${targetName}JsAndAssets", BundleHermesCTask',
+    );
+    for (const task of [
+      'createBundleReleaseJsAndAssets',
+      'createBundleStagingReleaseJsAndAssets',
+    ]) {
+      expect(task).toMatch(names);
+    }
+    expect(gradle.match(/outputs\.upToDateWhen/g)).toHaveLength(1);
+    // What the task writes into its bundle's folder goes into the app's assets.
+    expect(plugin).toContain(
+      'variant.sources.assets?.addGeneratedSourceDirectory(bundleTask, BundleHermesCTask::jsBundleDir)',
+    );
+    expect(gradle).toContain(`new File(task.jsBundleDir.get().asFile, '${licenceAsset}')`);
   });
 
   // What the React Native Gradle plugin runs for a release (its BundleHermesCTask): the command
@@ -259,13 +340,23 @@ describe('expo prebuild for Android', () => {
     const production = {
       EXPO_PUBLIC_SERVICE_ROOT: 'https://products.numora.vn/numora/',
       EXPO_PUBLIC_SERVICE_APP_ID: 'app@numora.vn',
-      EXPO_PUBLIC_SERVICE_TOKEN: 'production.token.value',
+      // A compact JWT of {"alg":"RS256"} and {"sub":"numora-app"}, with a made-up signature.
+      EXPO_PUBLIC_SERVICE_TOKEN: 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJudW1vcmEtYXBwIn0.c2lnbmF0dXJl',
       EXPO_PUBLIC_SUPPORT_CHAT_LINK:
         'https://chat.numora.vn/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
       EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL: 'visitor@numora.vn',
     };
     const productionFile = () => path.join(project, '.env.production');
-    afterEach(() => rmSync(productionFile(), { force: true }));
+    const envLines = (values: Record<string, string>) =>
+      Object.entries(values)
+        .map(([key, value]) => `${key}=${value}\n`)
+        .join('');
+    const committedEnv = readFileSync(path.join(root, '.env'), 'utf8');
+    afterEach(() => {
+      rmSync(productionFile(), { force: true });
+      rmSync(path.join(project, '.env.local'), { force: true });
+      writeFileSync(path.join(project, '.env'), committedEnv);
+    });
 
     async function bundle(env: Record<string, string> = {}) {
       const gradle = read('app/build.gradle');
@@ -284,16 +375,29 @@ describe('expo prebuild for Android', () => {
       const args = [cli, command!, '--platform', 'android', '--dev', 'false', '--reset-cache'];
       args.push('--entry-file', 'index.ts', '--bundle-output', file);
       args.push('--assets-dest', path.join(out, 'res'), '--minify', 'true');
+      args.push('--sourcemap-output', `${file}.map`);
       try {
         const result = await promisify(execFile)(process.execPath, args, {
           cwd: project,
           env: clean,
           maxBuffer: 64 * 1024 * 1024,
         });
+        // Then the task's last step, as build.gradle names it: the notices from the map.
+        const script = /new File\(rootDir\.parentFile, '([^']+)'\)/.exec(gradle)?.[1];
+        expect(gradle).toMatch(
+          /\['node', licences, notices\.absolutePath, map\.absolutePath\]\.execute\(/,
+        );
+        const notices = path.join(out, licenceAsset);
+        await promisify(execFile)(process.execPath, [
+          path.join(project, script!),
+          notices,
+          `${file}.map`,
+        ]);
         return {
           failed: false,
           output: result.stdout + result.stderr,
           code: readFileSync(file, 'utf8'),
+          notices: readFileSync(notices, 'utf8'),
         };
       } catch (error) {
         const { stdout, stderr } = error as { stdout: string; stderr: string };
@@ -310,6 +414,116 @@ describe('expo prebuild for Android', () => {
       for (const name of settingNames) expect(output).toContain(`${name} is missing`);
       expect(output).toContain('NUMORA_UNCHECKED_RELEASE=1');
     }, 120_000);
+
+    // Each refused with its setting and reason, before anything is bundled.
+    it.each<[string, Record<string, string>, RegExp]>([
+      [
+        'a quoted root with a trailing space',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: '"https://products.numora.vn/numora/ "',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=https:\/\/products\.numora\.vn\/numora\/  holds white space/,
+      ],
+      [
+        'a root ending in "?"',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: 'https://products.numora.vn/numora/?',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ holds a "\?" or "#"/,
+      ],
+      [
+        'a quoted root ending in "#"',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: '"https://products.numora.vn/numora/#"',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ holds a "\?" or "#"/,
+      ],
+      [
+        'a token with a line break',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: `"${production.EXPO_PUBLIC_SERVICE_TOKEN.replace('.', '.\\n')}"`,
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is not a compact JWT/,
+      ],
+      [
+        'a 1.5 MB token',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: production.EXPO_PUBLIC_SERVICE_TOKEN + 'A'.repeat(1_500_000),
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is 15\d+ characters long/,
+      ],
+      [
+        "the stand-in's token",
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_TOKEN: standIn.EXPO_PUBLIC_SERVICE_TOKEN!,
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_TOKEN is the stand-in service's token/,
+      ],
+      [
+        'the IPv6 documentation prefix',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SERVICE_ROOT: 'https://[2001:db8::1]/numora/',
+          }),
+        },
+        /EXPO_PUBLIC_SERVICE_ROOT=\S+ names a special-purpose address \(reserved\)/,
+      ],
+      [
+        'a name under .corp',
+        {
+          '.env.production': envLines({
+            ...production,
+            EXPO_PUBLIC_SUPPORT_CHAT_LINK:
+              'https://chat.numora.corp/chat/5f8a3c2e9b1d4a7c6e0f2b13/1h2numora',
+          }),
+        },
+        /EXPO_PUBLIC_SUPPORT_CHAT_LINK=\S+ names a reserved or private-use name \(\.corp\)/,
+      ],
+      // The override counts from the real environment only.
+      [
+        'NUMORA_UNCHECKED_RELEASE=1 in .env.local',
+        { '.env.local': 'NUMORA_UNCHECKED_RELEASE=1\n' },
+        /NUMORA_UNCHECKED_RELEASE in a \.env file is not followed/,
+      ],
+      [
+        'NUMORA_UNCHECKED_RELEASE=1 in the committed .env',
+        { '.env': `${committedEnv}NUMORA_UNCHECKED_RELEASE=1\n` },
+        /NUMORA_UNCHECKED_RELEASE in a \.env file is not followed/,
+      ],
+    ])(
+      'refuses %s',
+      async (_label, files, reason) => {
+        for (const [file, text] of Object.entries(files))
+          writeFileSync(path.join(project, file), text);
+        const { failed, output, code } = await bundle();
+        expect(failed).toBe(true);
+        expect(code).toBe('');
+        expect(output).toMatch(reason);
+        // The token is named, never shown.
+        expect(output).not.toContain(production.EXPO_PUBLIC_SERVICE_TOKEN);
+        expect(output).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN!);
+      },
+      120_000,
+    );
 
     it('refuses a .env.production that leaves the token to the stand-in', async () => {
       const { EXPO_PUBLIC_SERVICE_TOKEN: _token, ...rest } = production;
@@ -333,13 +547,28 @@ describe('expo prebuild for Android', () => {
           .map(([key, value]) => `${key}=${value}\n`)
           .join(''),
       );
-      const { failed, output, code } = await bundle();
+      const { failed, output, code, notices } = await bundle();
       expect(output).not.toContain('No release');
       expect(failed).toBe(false);
       expect(code).toContain(production.EXPO_PUBLIC_SERVICE_ROOT);
       expect(code).toContain(production.EXPO_PUBLIC_SERVICE_TOKEN);
       expect(code).not.toContain(standIn.EXPO_PUBLIC_SERVICE_TOKEN);
       expect(code).not.toContain('127.0.0.1:8080');
+      // The bundle's packages with their licences, and nothing that only builds or tests it.
+      const listed = [...notices!.matchAll(/^(\S+) \d\S* \((.+)\)$/gm)].map((m) => m[1]);
+      for (const name of [
+        'react',
+        'react-native',
+        'expo',
+        'react-native-webview',
+        'lossless-json',
+      ]) {
+        expect(listed).toContain(name);
+      }
+      for (const name of ['jest', 'typescript', 'tsx', 'eslint', 'react-dom', 'react-native-web']) {
+        expect(listed).not.toContain(name);
+      }
+      expect(notices).toContain('Permission is hereby granted, free of charge');
     }, 120_000);
 
     it('bundles the stand-in for a test phone only when told to, and says so', async () => {
@@ -350,10 +579,47 @@ describe('expo prebuild for Android', () => {
     }, 120_000);
   });
 
-  it('carries the version code and the light interface style', () => {
-    const versionCode = appConfig({ projectRoot: root }).android?.versionCode;
-    expect(Number.isInteger(versionCode)).toBe(true);
-    expect(read('app/build.gradle')).toMatch(new RegExp(`\\bversionCode ${versionCode}\\b`));
+  it("names an unchecked release's version as such", () => {
+    const { version } = appConfig({ projectRoot: root });
+    expect(read('app/build.gradle')).toMatch(
+      new RegExp(
+        `^ *versionName numoraUnchecked \\? "${version}${uncheckedSuffix}" : "${version}"$`,
+        'm',
+      ),
+    );
+    expect(uncheckedSuffix).toBe(uncheckedVersionSuffix);
+  });
+
+  // The export's own config (expoConfig.json of npm run release:android) says so too.
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an unchecked release export', { NUMORA_UNCHECKED_RELEASE: '1' }, true],
+    [
+      'the override from a .env file',
+      { NUMORA_UNCHECKED_RELEASE: '1', __EXPO_ENV_LOADED: '["NUMORA_UNCHECKED_RELEASE"]' },
+      false,
+    ],
+    ['a checked release export', {}, false],
+  ])("%s (%j): the config's version ends in -unchecked: %s", (_label, env, unchecked) => {
+    const saved = { env: process.env, argv: process.argv };
+    process.env = { NODE_ENV: 'production', ...env };
+    process.argv = ['node', 'expo', 'export', '-p', 'android'];
+    try {
+      const { version } = appConfig({ projectRoot: root });
+      expect(version!.endsWith(uncheckedVersionSuffix)).toBe(unchecked);
+    } finally {
+      process.env = saved.env;
+      process.argv = saved.argv;
+    }
+  });
+
+  it('leaves the version code to EAS, which raises it for every production build', () => {
+    expect(appConfig({ projectRoot: root }).android?.versionCode).toBeUndefined();
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+  });
+
+  it('carries the light interface style', () => {
     expect(read('app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
     );
