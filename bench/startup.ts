@@ -390,7 +390,8 @@ type CdpReply = { id?: number; result?: Record<string, unknown>; error?: { messa
  * Chromium driven over its own DevTools pipe, with no domain enabled on the page: Playwright
  * enables Runtime (and more) on every page it drives, which makes V8 keep source positions and
  * slows a start the way no user's browser is slowed. Here the page gets only the emulation
- * (size, touch, CPU rate) and the same watcher, and is asked for its marks once they are set.
+ * (size, touch, CPU rate), the Page domain that puts the same watcher in, and is asked for its
+ * mark (Runtime.evaluate, which enables nothing) until it is set.
  */
 export class BareBrowser {
   private nextId = 1;
@@ -482,6 +483,9 @@ export class BareBrowser {
       await page('Emulation.setTouchEmulationEnabled', { enabled: true });
       await page('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
       await page('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      // Chromium runs a new document's scripts only for an enabled Page agent; that is the one
+      // domain enabled, and it makes V8 keep nothing (Runtime is what does).
+      await page('Page.enable');
       await page('Page.addScriptToEvaluateOnNewDocument', { source: this.watcherSource });
       await page('Page.navigate', { url: this.origin + path });
       const endsAt = Date.now() + 60_000;
