@@ -7,6 +7,7 @@ import {
   backButton,
   card,
   holdAppChunk,
+  navigatorsIn,
   origin,
   screenshot,
   shown,
@@ -134,7 +135,7 @@ test('every script of the start is marked for compiling as it downloads', async 
     }
   });
   await page.goto(origin());
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   const starts = await Promise.all(scripts);
   // The first chunk and the app's, which the hand-over loads.
   expect(starts.map(([url]) => url.replace(/.*\/(\w+)-\w+\.js$/, '$1')).sort()).toEqual([
@@ -165,8 +166,7 @@ test('a grid that "Thử lại" brought on the first screen stays through the ha
   await retry.click();
   await expect(card(page, firstName)).toBeVisible();
   await release();
-  // The app's navigators name the page once they are in.
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   await expect(card(page, firstName)).toBeVisible();
   await expect(retry).toHaveCount(0);
   await page.waitForLoadState('networkidle');
@@ -180,7 +180,7 @@ test('a "Thử lại" still on its way at the hand-over brings its grid in the a
   await retry.click();
   await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
   await release();
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   // The app waits for that answer behind the spinner, as the first screen did.
   await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
   await expect(shown(page, 'No Internet')).toHaveCount(0);
@@ -245,8 +245,8 @@ test('an answer slow to come is awaited by the app, which takes over the spinner
   await standIn.config({ latency: { list: 6_000 } });
   await page.goto(origin());
   await expect(page.getByRole('progressbar')).toBeVisible();
-  // The app's navigators name the page once they are in, long before the answers.
-  await expect(page).toHaveTitle(/Miền Bắc/, { timeout: 5_000 });
+  // The app's navigators are in long before the answers.
+  await navigatorsIn(page, 5_000);
   await expect(shown(page, firstName)).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   expect(await standIn.listRegions()).toEqual(['1', '2', '3']);

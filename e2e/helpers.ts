@@ -87,6 +87,16 @@ export async function appIsIn(page: Page) {
   );
 }
 
+/**
+ * The app's navigators are in, whether or not the lists have answered: the hidden regions'
+ * pages are built, with their grids, spinners or failures. The first screen has no hidden page,
+ * and the page's own frame already gives the tab the app's title, so the title tells nothing.
+ */
+export async function navigatorsIn(page: Page, timeout = 10_000) {
+  const hiddenPage = page.locator('[aria-hidden="true"] [data-testid^="product-"]');
+  await expect(hiddenPage.first()).toBeAttached({ timeout });
+}
+
 /** The app's own chunk, which the start page loads after its first grid. */
 export const appChunk = /\/_expo\/static\/js\/web\/app-\w+\.js(\?.*)?$/;
 
