@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { origin, shown, standIn } from './helpers';
+import { origin, screenshot, shown, standIn } from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -110,7 +110,9 @@ test.describe('the page draws the bars of the page its address opens', () => {
   ] as const;
   for (const [address, frame, title] of cases) {
     test(`at ${address}`, async ({ page }) => {
-      expect(await shellAt(page, address)).toEqual({
+      const drawn = await shellAt(page, address);
+      await screenshot(page, `first-frame-${address.split('?')[0]!.replace(/\//g, '_')}`);
+      expect(drawn).toEqual({
         ...frame,
         selected: [...frame.selected],
         documentTitle: `${title} – Numora`,

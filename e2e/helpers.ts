@@ -73,7 +73,7 @@ export const shown = (page: Page, text: string | RegExp) =>
 export const shownTestId = (page: Page, testId: string) =>
   page.getByTestId(testId).and(notHidden(page));
 
-const notHidden = (page: Page) =>
+export const notHidden = (page: Page) =>
   page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 /**
