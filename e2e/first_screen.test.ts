@@ -304,3 +304,46 @@ test('an answer slow to come is awaited by the app, which takes over the spinner
   await page.waitForLoadState('networkidle');
   expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
 });
+
+test.describe('what the start asks for and draws', () => {
+  test('the banner is asked for with the page, before the first list', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/banner4\.\w+\.jpg$/.test(url)) asked.push('banner');
+      else if (url.includes('/api/v2/product/list')) asked.push('list');
+    });
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    expect(asked.slice(0, 2)).toEqual(['banner', 'list']);
+  });
+
+  test('answers in by the first render: the grid is drawn without a spinner before it', async ({
+    page,
+  }) => {
+    // Every spinner React adds before the first card's name: the page's own frame is not React's.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach((node) => {
+            if (!(node instanceof Element)) return;
+            const all = [node, ...node.querySelectorAll('*')].filter(
+              (each) => !each.closest('.shell'),
+            );
+            if (all.some((each) => each.getAttribute('role') === 'progressbar'))
+              seen.push('spinner');
+            if (all.some((each) => each.getAttribute('data-testid') === 'product-card')) {
+              seen.push('card');
+            }
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen[0]).toBe('card');
+  });
+});
