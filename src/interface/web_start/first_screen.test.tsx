@@ -354,7 +354,7 @@ describe("a card's tap", () => {
     const sent = jest.fn<void, [boolean]>();
     const real = detailLoads.loadDetail;
     jest.spyOn(detailLoads, 'loadDetail').mockImplementation((...args) => {
-      sent(screen.queryByTestId('product-detail', { includeHiddenElements: true }) !== null);
+      sent(screen.queryByTestId('page-title', { includeHiddenElements: true }) !== null);
       return real(...args);
     });
     await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
