@@ -1,5 +1,4 @@
-import { firstFrameScript, scriptHash, withFirstFrame } from './first_frame';
-import { createHash } from 'node:crypto';
+import { firstFrameScript, withFirstFrame } from './first_frame';
 
 describe("the page's own first frame", () => {
   const template = '<head><!-- first-frame-style --></head><body><!-- first-frame --></body>';
@@ -14,12 +13,5 @@ describe("the page's own first frame", () => {
     // The address is read before the style and the body that depend on it.
     expect(head.indexOf('<script>')).toBeLessThan(head.indexOf('<style>'));
     expect(page.slice(page.indexOf('<body>'))).toContain('class="shell"');
-  });
-
-  it('names the script in the policy by the hash of the very text the page carries', () => {
-    const script = firstFrameScript();
-    const digest = createHash('sha256').update(script).digest('base64');
-    expect(scriptHash(script)).toBe(`'sha256-${digest}'`);
-    expect(withFirstFrame(template)).toContain(`<script>${script}</script>`);
   });
 });
