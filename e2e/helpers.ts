@@ -92,7 +92,7 @@ export async function appIsIn(page: Page) {
  * pages are built, with their grids, spinners or failures. The first screen has no hidden page,
  * and the page's own frame already gives the tab the app's title, so the title tells nothing.
  */
-export async function navigatorsIn(page: Page, timeout = 10_000) {
+export async function navigatorsIn(page: Page, timeout?: number) {
   const hiddenPage = page.locator('[aria-hidden="true"] [data-testid^="product-"]');
   await expect(hiddenPage.first()).toBeAttached({ timeout });
 }
