@@ -329,7 +329,7 @@ test.describe('what the start asks for and draws', () => {
         for (const record of records) {
           record.addedNodes.forEach((node) => {
             if (!(node instanceof Element)) return;
-            const all = [node, ...node.querySelectorAll('*')].filter(
+            const all = [node, ...Array.from(node.querySelectorAll('*'))].filter(
               (each) => !each.closest('.shell'),
             );
             if (all.some((each) => each.getAttribute('role') === 'progressbar'))
