@@ -215,8 +215,8 @@ function useHandOver(start: WebStart, given: Loaded | undefined) {
 function Root({ start, loaded: given }: { start: WebStart; loaded?: Loaded }) {
   const [metrics] = useState(windowMetrics);
   const { loaded, retry } = useHandOver(start, given);
-  // The app's Home builds its hidden regions after the first frame, where a first grid was
-  // drawn before it.
+  // The app's Home builds its hidden regions after its first frame, so that taking over (or
+  // opening at an address) is not one long task.
   const [appSession] = useState(() => ({ ...start.session, hiddenRegionsLater: true }));
 
   let failure: AppFailure | undefined;
