@@ -65,12 +65,18 @@ export async function buildWeb(env: ServiceEnv): Promise<void> {
  */
 function minimalPage(): string {
   const shell = fs.readFileSync(path.join(appWeb, 'index.html'), 'utf8');
-  const scripts = /<script\b[^>]*>[^<]*<\/script>\s*/g;
+  // The bundle's scripts; the frame's own inline script stays, as the rest of the shell.
+  const scripts = /<script\b[^>]*\bsrc=[^>]*><\/script>\s*/g;
   if (!shell.match(scripts) || !shell.includes('</head>')) {
     throw new Error("the app's index.html has no script or no head to swap");
   }
+  // The app's preload of its own banner would only be a stray download here.
+  const preloads = /<link rel="preload" as="image"[^>]*>\s*/g;
   const own = fs.readFileSync(path.join(__dirname, 'minimal', 'head.html'), 'utf8');
-  return shell.replace(scripts, '').replace('</head>', () => own + '</head>');
+  return shell
+    .replace(scripts, '')
+    .replace(preloads, '')
+    .replace('</head>', () => own + '</head>');
 }
 
 /** The hermesc the project's react-native uses, as `expo export` finds it. */

@@ -22,7 +22,7 @@ import { androidSizes, appWeb, buildOthers, buildWeb, outRoot, webSizes } from '
 import { benchDecoding } from './decode';
 import { lighthouse, type LighthouseRun } from './lighthouse';
 import { waitForQuiet, type LoadCheck } from './load';
-import { Bench, warmCycles, type StartupRun } from './startup';
+import { BareBrowser, Bench, warmCycles, type StartupRun } from './startup';
 import { quartiles, type Spread } from './stats';
 
 const count = (name: string, fallback: number) => {
@@ -123,12 +123,14 @@ async function main() {
       codeText: codeRecords(first.linkId)[0]!.linkContent,
     };
     const bench = await Bench.start(standIn.origin, targets);
+    const bare = await BareBrowser.start(standIn.origin, targets);
     try {
       await renderFigures(bench);
-      await startupFigures(bench);
+      await startupFigures(bench, bare);
       await heapFigures(bench);
     } finally {
       await bench.close();
+      await bare.close();
     }
     await lighthouseFigures(standIn.origin);
     sizeFigures();
@@ -161,12 +163,15 @@ async function compressionReady(origin: string) {
   await Promise.all(files.map(ready));
 }
 
-async function startupFigures(bench: Bench) {
+async function startupFigures(bench: Bench, bare: BareBrowser) {
   const runs: Record<string, { run: StartupRun; underLoad: boolean }[]> = {};
+  const bareRuns: Record<string, number[]> = {};
   const key = (page: string, rate: number) => `${page}@${rate}`;
   // A first load of each page warms the browser's own caches for both alike.
   await bench.load('/', 1, false);
   await bench.load('/minimal/', 1, false);
+  await bare.gridMs('/', 1);
+  await bare.gridMs('/minimal/', 1);
   for (let i = 0; i < pairs; i++) {
     for (const rate of rates) {
       // Other work on the machine would slow one page of the pair more than the other.
@@ -181,6 +186,10 @@ async function startupFigures(bench: Bench) {
         (runs[key(page, rate)] ??= []).push({ run: result, underLoad: load.underLoad });
         checkCounts(`${page} at ${rate}x, pair ${i + 1}`, result);
       }
+      for (const page of order) {
+        const gridMs = await bare.gridMs(page === 'app' ? '/' : '/minimal/', rate);
+        (bareRuns[key(page, rate)] ??= []).push(gridMs);
+      }
     }
     log(`pair ${i + 1}/${pairs} done`);
   }
@@ -192,13 +201,24 @@ async function startupFigures(bench: Bench) {
     const slowdown = rate === 1 ? 'no throttling' : `CPU slowed ${rate}x`;
     const values = (list: typeof app, pick: (r: StartupRun) => number) =>
       list.map((r) => pick(r.run));
+    // The target is judged as a user's browser runs the page: over bare CDP.
     spreadRow(
       {
-        figure: `time to grid, ${slowdown}`,
+        figure: `time to grid, bare CDP, ${slowdown}`,
         unit: 'ms',
         baselineName: 'react-dom page',
-        target: '<= 1.5x',
-        meets: ({ ratio }) => ratio <= 1.5,
+        target: '<= 0.9x',
+        meets: ({ ratio }) => ratio <= 0.9,
+        underLoad,
+      },
+      bareRuns[key('app', rate)]!,
+      bareRuns[key('minimal', rate)]!,
+    );
+    spreadRow(
+      {
+        figure: `time to grid, Playwright, ${slowdown}`,
+        unit: 'ms',
+        baselineName: 'react-dom page',
         underLoad,
       },
       values(app, (r) => r.gridMs),
@@ -221,7 +241,7 @@ async function startupFigures(bench: Bench) {
         unit: 'ms',
         baselineName: "the 2 requests' own time",
         // The target is the phone's case; full speed is shown beside it.
-        ...(rate === 4 && { target: '<= 1.3x', meets: ({ ratio }) => ratio <= 1.3 }),
+        ...(rate === 4 && { target: '<= 1.15x', meets: ({ ratio }) => ratio <= 1.15 }),
         underLoad,
       },
       values(app, (r) => r.tapMs!),
@@ -338,8 +358,8 @@ async function lighthouseFigures(origin: string) {
       figure: `Lighthouse mobile performance (${lighthouseRuns} runs)`,
       unit: 'score',
       baselineName: 'react-dom page',
-      target: '>= 90',
-      meets: ({ app }) => app >= 90,
+      target: '>= 95',
+      meets: ({ app }) => app >= 95,
       noRatio: true,
       underLoad,
     },
@@ -381,7 +401,7 @@ function sizeFigures() {
       `web initial JS, ${kind}`,
       app.initialJs[kind],
       blank.initialJs[kind],
-      kind === 'brotli' ? ['<= 150 KB', app.initialJs.brotli <= 150 * 1024] : undefined,
+      kind === 'brotli' ? ['<= 100 KB', app.initialJs.brotli <= 100 * 1024] : undefined,
     );
   }
   sizeRow('web JS, all chunks, brotli', app.allJs.brotli, blank.allJs.brotli);

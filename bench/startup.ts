@@ -1,5 +1,11 @@
 // Start-up figures in headless Chromium: painted times from a per-frame watcher, request
 // counts from the stand-in's log, and the JS heap over open-and-back cycles.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../scripts/chromium';
@@ -375,5 +381,132 @@ export class Bench {
     } finally {
       await context.close();
     }
+  }
+}
+
+type CdpReply = { id?: number; result?: Record<string, unknown>; error?: { message: string } };
+
+/**
+ * Chromium driven over its own DevTools pipe, with no domain enabled on the page: Playwright
+ * enables Runtime (and more) on every page it drives, which makes V8 keep source positions and
+ * slows a start the way no user's browser is slowed. Here the page gets only the emulation
+ * (size, touch, CPU rate), the Page domain that puts the same watcher in, and is asked for its
+ * mark (Runtime.evaluate, which enables nothing) until it is set.
+ */
+export class BareBrowser {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: CdpReply) => void>();
+
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly dataDir: string,
+    private readonly origin: string,
+    private readonly watcherSource: string,
+  ) {
+    let buffered = '';
+    (child.stdio[4] as Readable).on('data', (chunk: Buffer) => {
+      buffered += chunk.toString('utf8');
+      for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
+        const reply = JSON.parse(buffered.slice(0, end)) as CdpReply;
+        buffered = buffered.slice(end + 1);
+        if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply);
+      }
+    });
+  }
+
+  static async start(origin: string, targets: Targets): Promise<BareBrowser> {
+    const { executablePath, args } = chromiumLaunchOptions();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bare-'));
+    const child = spawn(
+      executablePath,
+      [
+        ...args,
+        '--headless=new',
+        // As Playwright's own launches: root has no sandbox here.
+        '--no-sandbox',
+        '--remote-debugging-pipe',
+        `--user-data-dir=${dataDir}`,
+        'about:blank',
+      ],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    const source = `var __name = (f) => f; (${watcher.toString()})(${JSON.stringify(targets)});`;
+    const bare = new BareBrowser(child, dataDir, origin, source);
+    await bare.send('Browser.getVersion');
+    return bare;
+  }
+
+  private send(
+    method: string,
+    params: object = {},
+    sessionId?: string,
+  ): Promise<Record<string, unknown>> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (reply) => {
+        this.waiting.delete(id);
+        if (reply.error) reject(new Error(`${method}: ${reply.error.message}`));
+        else resolve(reply.result ?? {});
+      });
+      (this.child.stdio[3] as Writable).write(
+        JSON.stringify({ id, method, params, ...(sessionId && { sessionId }) }) + '\0',
+      );
+    });
+  }
+
+  /** Navigation start to the painted grid of a fresh page of `path`, in a fresh context. */
+  async gridMs(path: string, cpuRate: number): Promise<number> {
+    await fetch(this.origin + '/__control/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { browserContextId } = await this.send('Target.createBrowserContext');
+    try {
+      const { targetId } = await this.send('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      });
+      const { sessionId } = (await this.send('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      })) as { sessionId: string };
+      const page = (method: string, params: object = {}) => this.send(method, params, sessionId);
+      // The Pixel 7 the Playwright figures use.
+      const device = devices['Pixel 7'];
+      await page('Emulation.setDeviceMetricsOverride', {
+        width: 412,
+        height: 915,
+        deviceScaleFactor: device.deviceScaleFactor,
+        mobile: true,
+      });
+      await page('Emulation.setTouchEmulationEnabled', { enabled: true });
+      await page('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
+      await page('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      // Chromium runs a new document's scripts only for an enabled Page agent; that is the one
+      // domain enabled, and it makes V8 keep nothing (Runtime is what does).
+      await page('Page.enable');
+      await page('Page.addScriptToEvaluateOnNewDocument', { source: this.watcherSource });
+      await page('Page.navigate', { url: this.origin + path });
+      const endsAt = Date.now() + 60_000;
+      for (;;) {
+        const { result } = (await page('Runtime.evaluate', {
+          expression: 'window.__bench?.marks.grid ?? null',
+          returnByValue: true,
+        })) as { result: { value: number | null } };
+        if (typeof result.value === 'number') return result.value;
+        if (Date.now() > endsAt) throw new Error(`bare CDP: no grid at ${path}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    } finally {
+      await this.send('Target.disposeBrowserContext', { browserContextId });
+    }
+  }
+
+  async close(): Promise<void> {
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    await this.send('Browser.close').catch(() => undefined);
+    await exited;
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

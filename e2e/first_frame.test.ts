@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { origin, shown, standIn } from './helpers';
+import { origin, screenshot, shown, standIn } from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -61,4 +61,62 @@ test('the page draws the bars and the spinner before any script runs, where the 
   await expect(page.locator('.shell')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(1);
   await expect(shown(page, 'NUMORA')).toHaveCount(1);
+});
+
+/**
+ * The page's own frame at an address, as it is painted with every script file refused: the
+ * selected tab (the label drawn at the selected size), whether the list's title shows, the top
+ * bar's colour, whether a region bar is drawn, and the browser tab's title.
+ */
+async function shellAt(page: Page, address: string) {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(origin() + address);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  return page.evaluate(() => {
+    const labels = Array.from(document.querySelectorAll('.shell-tabs span'));
+    const shownLabels = labels.filter((label) => (label as HTMLElement).offsetParent !== null);
+    const title = document.querySelector('.shell-bar > span')!;
+    return {
+      selected: shownLabels
+        .filter((label) => getComputedStyle(label).fontSize === '14px')
+        .map((label) => label.textContent),
+      listTitle: getComputedStyle(title).visibility === 'visible' && title.checkVisibility(),
+      topBar: getComputedStyle(document.querySelector('.shell-bar')!).backgroundColor,
+      regionBar: shownLabels.length > 0,
+      documentTitle: document.title,
+    };
+  });
+}
+
+test.describe('the page draws the bars of the page its address opens', () => {
+  const red = 'rgb(213, 1, 2)';
+  const cases = [
+    ['/', { selected: ['MIỀN BẮC'], listTitle: true, topBar: red, regionBar: true }, 'Miền Bắc'],
+    [
+      '/mien-nam',
+      { selected: ['MIỀN NAM'], listTitle: true, topBar: red, regionBar: true },
+      'Miền Nam',
+    ],
+    [
+      '/mien-trung/san-pham?linkId=mt03&linkName=X',
+      { selected: ['MIỀN TRUNG'], listTitle: false, topBar: red, regionBar: true },
+      'Sản phẩm',
+    ],
+    [
+      '/ho-tro',
+      { selected: [], listTitle: false, topBar: 'rgb(26, 26, 29)', regionBar: false },
+      'Hỗ trợ',
+    ],
+  ] as const;
+  for (const [address, frame, title] of cases) {
+    test(`at ${address}`, async ({ page }) => {
+      const drawn = await shellAt(page, address);
+      await screenshot(page, `first-frame-${address.split('?')[0]!.replace(/\//g, '_')}`);
+      expect(drawn).toEqual({
+        ...frame,
+        selected: [...frame.selected],
+        documentTitle: `${title} – Numora`,
+      });
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { codeRecords, listItems } from '../service/fixtures';
 import {
@@ -7,6 +7,8 @@ import {
   backButton,
   card,
   holdAppChunk,
+  navigatorsIn,
+  notHidden,
   origin,
   screenshot,
   shown,
@@ -56,11 +58,11 @@ async function openHeldWithFailedList(page: Page, then: object = {}) {
  * from however many layers lie under it, which the navigators' containers change by a unit or
  * two: those seams are within `seamTolerance`, anything drawn differently is not.
  */
-async function changedPixels(page: Page, a: Buffer, b: Buffer) {
+async function changedPixels(page: Page, a: Buffer, b: Buffer, skip?: Box) {
   // A blank page: the app's own policy lets nothing fetch a data address.
   const blank = await page.context().newPage();
   const changed = await blank.evaluate(
-    async ([one, two, seamTolerance]) => {
+    async ([one, two, seamTolerance, skipped]) => {
       const pixels = async (base64: string) => {
         const bitmap = await createImageBitmap(
           await (await fetch(`data:image/png;base64,${base64}`)).blob(),
@@ -77,8 +79,15 @@ async function changedPixels(page: Page, a: Buffer, b: Buffer) {
         if ([0, 1, 2, 3].every((k) => Math.abs(x.data[i + k]! - y.data[i + k]!) <= seamTolerance)) {
           continue;
         }
-        count++;
         const [px, py] = [(i / 4) % x.width, Math.floor(i / 4 / x.width)];
+        const inSkipped =
+          skipped &&
+          px >= skipped.left &&
+          px <= skipped.right &&
+          py >= skipped.top &&
+          py <= skipped.bottom;
+        if (inSkipped) continue;
+        count++;
         box.left = Math.min(box.left, px);
         box.top = Math.min(box.top, py);
         box.right = Math.max(box.right, px);
@@ -86,7 +95,7 @@ async function changedPixels(page: Page, a: Buffer, b: Buffer) {
       }
       return count === 0 ? { count } : { count, box };
     },
-    [a.toString('base64'), b.toString('base64'), seamTolerance] as const,
+    [a.toString('base64'), b.toString('base64'), seamTolerance, skip] as const,
   );
   await blank.close();
   return changed;
@@ -94,37 +103,82 @@ async function changedPixels(page: Page, a: Buffer, b: Buffer) {
 
 const seamTolerance = 2;
 
+/** A box of device pixels, edges included. */
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The device pixels `locator` covers, and the one pixel round it its edges blend into. */
+async function devicePixels(locator: Locator): Promise<Box | undefined> {
+  const css = await locator.boundingBox();
+  if (!css) return undefined;
+  const scale = 2.625;
+  return {
+    left: Math.floor(css.x * scale) - 1,
+    top: Math.floor(css.y * scale) - 1,
+    right: Math.ceil((css.x + css.width) * scale) + 1,
+    bottom: Math.ceil((css.y + css.height) * scale) + 1,
+  };
+}
+
 /** The page in whole device pixels: the right edge's last, half-covered pixel left out. */
 const wholePixels = { x: 0, y: 0, width: 411, height: 915 };
 
-/** The page as it stays: every request in but the held chunk, and two frames drawn. */
+/** The page as it stays: every request in but the held chunk, its pictures, two frames drawn. */
 async function settle(page: Page) {
   await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
   await page.evaluate(() => document.fonts.ready);
+  // Every picture drawn (react-native-web draws one once it has loaded).
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   await page.waitForTimeout(100);
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 }
 
-test('the app takes over the first grid from the start answers, with no pixel changed', async ({
-  page,
-}) => {
-  const { release, handedOver } = await openHeld(page);
-  await settle(page);
-  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
-  const before = await page.screenshot({ clip: wholePixels });
-  await screenshot(page, 'first-screen');
+/**
+ * The first screen's three looks, each as the app's own Home draws it after the hand-over:
+ * `answers` sets the stand-in up, `shows` is what the first screen then shows.
+ */
+const looks = [
+  { name: 'grid', answers: {}, shows: (page: Page) => card(page, firstName) },
+  // The answers held past the first screen's wait: the app comes and awaits them too.
+  // (The page's own frame has a spinner too, but no tab a screen reader finds.)
+  {
+    name: 'spinner',
+    answers: { latency: { list: 30_000 } },
+    shows: (page: Page) => page.getByRole('tab', { name: 'MIỀN BẮC' }),
+  },
+  {
+    name: 'failure',
+    answers: { fail: { list: 'status500' } },
+    shows: (page: Page) => page.getByRole('button', { name: 'Thử lại' }),
+  },
+] as const;
 
-  await release();
-  await handedOver();
-  await settle(page);
-  const after = await page.screenshot({ clip: wholePixels });
-  await screenshot(page, 'first-screen-handed-over');
-  expect(await changedPixels(page, before, after)).toEqual({ count: 0 });
-  // The app's lists took the answers requested at start.
-  expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
-});
+for (const look of looks) {
+  test(`the app takes over the first screen's ${look.name} from the start answers, with no pixel changed`, async ({
+    page,
+  }) => {
+    await standIn.config(look.answers);
+    const { release } = await openHeld(page, look.shows(page));
+    await settle(page);
+    // The spinner turns with time: its box is compared, not the arc drawn in it.
+    const spinner = () => devicePixels(page.getByRole('progressbar').and(notHidden(page)));
+    const shot = () => page.screenshot({ clip: wholePixels });
+    const before = await shot();
+    const spinnerBefore = look.name === 'spinner' ? await spinner() : undefined;
+    await screenshot(page, `first-screen-${look.name}`);
+
+    await release();
+    await navigatorsIn(page);
+    await settle(page);
+    const after = await shot();
+    await screenshot(page, `first-screen-${look.name}-handed-over`);
+    if (spinnerBefore) expect(await spinner()).toEqual(spinnerBefore);
+    expect(await changedPixels(page, before, after, spinnerBefore)).toEqual({ count: 0 });
+    // The app's lists took the answers requested at start.
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+}
 
 test('every script of the start is marked for compiling as it downloads', async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];
@@ -134,7 +188,7 @@ test('every script of the start is marked for compiling as it downloads', async 
     }
   });
   await page.goto(origin());
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   const starts = await Promise.all(scripts);
   // The first chunk and the app's, which the hand-over loads.
   expect(starts.map(([url]) => url.replace(/.*\/(\w+)-\w+\.js$/, '$1')).sort()).toEqual([
@@ -165,8 +219,7 @@ test('a grid that "Thử lại" brought on the first screen stays through the ha
   await retry.click();
   await expect(card(page, firstName)).toBeVisible();
   await release();
-  // The app's navigators name the page once they are in.
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   await expect(card(page, firstName)).toBeVisible();
   await expect(retry).toHaveCount(0);
   await page.waitForLoadState('networkidle');
@@ -180,7 +233,7 @@ test('a "Thử lại" still on its way at the hand-over brings its grid in the a
   await retry.click();
   await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
   await release();
-  await expect(page).toHaveTitle(/Miền Bắc/);
+  await navigatorsIn(page);
   // The app waits for that answer behind the spinner, as the first screen did.
   await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
   await expect(shown(page, 'No Internet')).toHaveCount(0);
@@ -245,9 +298,52 @@ test('an answer slow to come is awaited by the app, which takes over the spinner
   await standIn.config({ latency: { list: 6_000 } });
   await page.goto(origin());
   await expect(page.getByRole('progressbar')).toBeVisible();
-  // The app's navigators name the page once they are in, long before the answers.
-  await expect(page).toHaveTitle(/Miền Bắc/, { timeout: 5_000 });
+  // The app's navigators are in long before the answers.
+  await navigatorsIn(page, 5_000);
   await expect(shown(page, firstName)).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+});
+
+test.describe('what the start asks for and draws', () => {
+  test('the banner is asked for with the page, before the first list', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/banner4\.\w+\.jpg$/.test(url)) asked.push('banner');
+      else if (url.includes('/api/v2/product/list')) asked.push('list');
+    });
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    expect(asked.slice(0, 2)).toEqual(['banner', 'list']);
+  });
+
+  test('answers in by the first render: the grid is drawn without a spinner before it', async ({
+    page,
+  }) => {
+    // Every spinner React adds before the first card's name: the page's own frame is not React's.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach((node) => {
+            if (!(node instanceof Element)) return;
+            const all = [node, ...Array.from(node.querySelectorAll('*'))].filter(
+              (each) => !each.closest('.shell'),
+            );
+            if (all.some((each) => each.getAttribute('role') === 'progressbar'))
+              seen.push('spinner');
+            if (all.some((each) => each.getAttribute('data-testid') === 'product-card')) {
+              seen.push('card');
+            }
+          });
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen[0]).toBe('card');
+  });
 });

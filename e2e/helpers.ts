@@ -91,7 +91,7 @@ export const shown = (page: Page, text: string | RegExp) =>
 export const shownTestId = (page: Page, testId: string) =>
   page.getByTestId(testId).and(notHidden(page));
 
-const notHidden = (page: Page) =>
+export const notHidden = (page: Page) =>
   page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 /**
@@ -103,6 +103,16 @@ export async function appIsIn(page: Page) {
   await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).not.toHaveCount(
     0,
   );
+}
+
+/**
+ * The app's navigators are in, whether or not the lists have answered: the hidden regions'
+ * pages are built, with their grids, spinners or failures. The first screen has no hidden page,
+ * and the page's own frame already gives the tab the app's title, so the title tells nothing.
+ */
+export async function navigatorsIn(page: Page, timeout?: number) {
+  const hiddenPage = page.locator('[aria-hidden="true"] [data-testid^="product-"]');
+  await expect(hiddenPage.first()).toBeAttached({ timeout });
 }
 
 /** The app's own chunk, which the start page loads after its first grid. */

@@ -139,8 +139,13 @@ test.describe("the app's chunk does not come", () => {
     expect((await productRequests()).sort()).toEqual(['code', 'detail']);
   });
 
-  const addresses = ['/mien-nam', '/ho-tro', '/mien-bac/san-pham?linkId=mb01'];
-  for (const address of addresses) {
+  // The failure stands under the bars of the page the address opens.
+  const addresses = [
+    ['/mien-nam', 'MIỀN NAM'],
+    ['/ho-tro', undefined],
+    ['/mien-bac/san-pham?linkId=mb01', 'MIỀN BẮC'],
+  ] as const;
+  for (const [address, selected] of addresses) {
     test(`at ${address}, a refused chunk ends in the failure state, not an endless spinner`, async ({
       page,
     }) => {
@@ -149,6 +154,8 @@ test.describe("the app's chunk does not come", () => {
       await page.goto(origin() + address);
       await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
       await expect(retry(page)).toBeVisible();
+      if (selected) await expectSelectedTab(page, selected);
+      else await expect(page.getByRole('tab')).toHaveCount(0);
       // Nothing was asked for the home screen the address does not show.
       expect(await standIn.listRegions()).toEqual([]);
       expect(errors).toEqual([]);

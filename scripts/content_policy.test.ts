@@ -31,6 +31,12 @@ describe('contentSecurityPolicy', () => {
     });
   });
 
+  it("lets in the page's own inline scripts by their hashes, and no other", () => {
+    const settings = { serviceRoot: service, supportChatLink: chat };
+    const policy = directives(contentSecurityPolicy(settings, ["'sha256-abc='"]));
+    expect(policy['script-src']).toBe("'self' 'sha256-abc='");
+  });
+
   it.each([
     ['loopback http', 'http://127.0.0.1:8080/numora/', 'http://localhost:8080/chat/x', true],
     ['a javascript: link', service, 'javascript:alert(document.domain)', false],

@@ -15,7 +15,7 @@ import {
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
-import { withFirstFrame } from './first_frame';
+import { exportedBanner, firstFrameScript, scriptHash, withFirstFrame } from './first_frame';
 import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
@@ -205,11 +205,9 @@ export async function exportWeb(
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
   markForEagerCompile(outputDir);
-  const policy = contentSecurityPolicy(settings);
-  fs.writeFileSync(
-    page,
-    withContentSecurityPolicy(withFirstFrame(fs.readFileSync(page, 'utf8')), policy),
-  );
+  const policy = contentSecurityPolicy(settings, [scriptHash(firstFrameScript())]);
+  const withFrame = withFirstFrame(fs.readFileSync(page, 'utf8'), [exportedBanner(outputDir)]);
+  fs.writeFileSync(page, withContentSecurityPolicy(withFrame, policy));
   // Last: the page's revision in it is that of the page with its policy.
   await writeServiceWorker(outputDir, settings);
 }

@@ -2,7 +2,18 @@
  * The page's own first frame, drawn before any script runs: both red bars and the spinner
  * where the app draws them, made at export from the app's theme, sizes and regions table, so
  * that what the first frame shows has one source. React replaces it with the app's own frame.
+ *
+ * One page serves every address, so a small inline script (made from
+ * src/interface/web_start/start_page.ts) tells the frame which page the address opens before
+ * the body is drawn: the region of the address is selected and the tab has that page's title;
+ * a product page shows its bars without the list's title, the chat its own dark bar alone.
  */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildSync } from 'esbuild';
+
 import { regions } from '../src/interface/regions';
 import { appBar, colors, pageSpinner, regionBar, type, webFamily } from '../src/interface/theme';
 
@@ -11,6 +22,16 @@ export const styleMarker = '<!-- first-frame-style -->';
 export const markupMarker = '<!-- first-frame -->';
 
 const px = (value: number) => `${value}px`;
+
+/** The selected tab's label, for the region the inline script names (the first without it). */
+function selectedTabRules(): string {
+  return regions
+    .map((_, i) => {
+      const own = `:root[data-start-region="${i}"] .shell-tabs > div:nth-child(${i + 1})`;
+      return i === 0 ? `:root:not([data-start-region]) .shell-tabs > div:first-child, ${own}` : own;
+    })
+    .join(',\n      ');
+}
 
 export function firstFrameStyle(): string {
   const title = type.titleLarge;
@@ -45,7 +66,14 @@ export function firstFrameStyle(): string {
       .shell-tabs > div::before {
         content: ''; height: ${px(regionBar.icon)}; margin-bottom: ${px(regionBar.iconGap)};
       }
-      .shell-tabs > div:first-child { font-size: ${px(regionBar.labelSelected)}; }
+      ${selectedTabRules()} { font-size: ${px(regionBar.labelSelected)}; }
+      /* A product page: its bars, but its title is the product's, which only the service knows. */
+      :root[data-start-page="product"] .shell-bar > span { visibility: hidden; }
+      /* The chat: its own dark bar over a white page, and no region bar. */
+      :root[data-start-page="support"] .shell { background: ${colors.white}; }
+      :root[data-start-page="support"] .shell-bar { background: ${colors.supportBar}; }
+      :root[data-start-page="support"] .shell-bar > span,
+      :root[data-start-page="support"] .shell-tabs { display: none; }
     </style>`;
 }
 
@@ -63,12 +91,66 @@ export function firstFrameMarkup(): string {
       </div>`;
 }
 
-/** The page with the first frame in place of its two markers. */
-export function withFirstFrame(html: string): string {
+/**
+ * The inline script that reads the address before the body is drawn: it marks the page the
+ * address opens on the root element (the style above reads it) and gives the tab its title.
+ */
+export function firstFrameScript(): string {
+  const entry = [
+    "import { startPageOf, startTitle } from './start_page';",
+    'const page = startPageOf(location.pathname, location.search);',
+    'document.documentElement.dataset.startPage = page.kind;',
+    "if (page.kind !== 'support') document.documentElement.dataset.startRegion = String(page.region);",
+    'document.title = startTitle(page);',
+  ].join('\n');
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: entry,
+      resolveDir: path.resolve(__dirname, '../src/interface/web_start'),
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2017',
+    write: false,
+    logLevel: 'error',
+  });
+  return outputFiles[0]!.text.trim();
+}
+
+/** What the page's policy names to let the inline script run, and nothing else inline. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * A preload of every picture the first grid draws, so the banner is on its way with the page,
+ * not asked for once the grid is in the document. `pictures` are the export's paths.
+ */
+export function picturePreloads(pictures: readonly string[]): string {
+  return pictures.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('\n    ');
+}
+
+/** The exported banner the cards draw (its name carries a hash of its contents). */
+export function exportedBanner(outputDir: string): string {
+  const folder = path.join(outputDir, 'assets', 'assest');
+  const file = fs.readdirSync(folder).find((name) => /^banner4\.\w+\.jpg$/.test(name));
+  if (!file) throw new Error(`no exported banner in ${folder}`);
+  return `/assets/assest/${file}`;
+}
+
+/** The page with the first frame in place of its two markers, and the script atop the style. */
+export function withFirstFrame(html: string, pictures: readonly string[] = []): string {
   for (const marker of [styleMarker, markupMarker]) {
     if (html.split(marker).length !== 2) {
       throw new Error(`the web template needs exactly one "${marker}"`);
     }
   }
-  return html.replace(styleMarker, firstFrameStyle()).replace(markupMarker, firstFrameMarkup());
+  const head = [
+    `<script>${firstFrameScript()}</script>`,
+    ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
+    firstFrameStyle(),
+  ].join('\n    ');
+  return html.replace(styleMarker, () => head).replace(markupMarker, () => firstFrameMarkup());
 }

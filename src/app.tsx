@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppProviders } from './interface/app_providers';
+import type { Session } from './interface/session';
 import { Support } from './interface/support/support';
 import { documentTitle } from './interface/history/linking';
 import type { RootStackParams } from './interface/navigation';
@@ -22,9 +23,9 @@ const theme = {
 };
 
 /** The application root: the outer page stack, with the home screen as its first page. */
-export function MyApp() {
+export function MyApp({ session }: { session: Session }) {
   return (
-    <AppProviders>
+    <AppProviders session={session}>
       <AppNavigation />
     </AppProviders>
   );

@@ -6,11 +6,11 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { ChunkFailure, installChunkLoader } from './chunk_loader';
 import { ProductsService } from './handle/number_services';
 import { AppProviders } from './interface/app_providers';
-import { HiddenRegionsLater } from './interface/home/hidden_regions';
 import { FirstScreen, type AppFailure } from './interface/web_start/first_screen';
 import { regions } from './interface/regions';
-import { listKey, peekEarly, sendEarly } from './interface/loads/early_loads';
-import { onIntent } from './interface/web_start/start_intent';
+import { listKey } from './interface/loads/early_loads';
+import { newSession, SessionContext, type Session } from './interface/session';
+import { startPageOf, type StartPage } from './interface/web_start/start_page';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -20,19 +20,24 @@ import { setupLocator } from './setup';
  * grid is drawn by the first screen with React Native's views alone, and the navigators and
  * every other page load by `import()` once that grid is painted. The app then takes over in one
  * commit, from the same answers, with the focus where it was. Any other address waits for the
- * app under the page's own first frame.
+ * app under the page's own first frame, which shows that address's bars.
  */
 export function main(): void {
   installChunkLoader();
   setupLocator();
   registerServiceWorker();
+  const start = newWebStart();
   if (location.pathname === '/') {
+    const { loads } = start.session;
     for (const { number } of regions) {
-      sendEarly(listKey(number), locator.get(ProductsService).getNotesList(number));
+      loads.send(listKey(number), locator.get(ProductsService).getNotesList(number));
     }
-    run(<Root />);
+    // The page's own frame already shows the spinner: React's first render waits a moment for
+    // the first answer, so that it draws the grid at once instead of a spinner and then the grid.
+    const first = loads.peek(listKey(regions[0].number))?.promise;
+    void Promise.race([first, pause(firstRenderWaitMs)]).then(() => run(<Root start={start} />));
   } else {
-    void loadApp().then((loaded) => run(<Root loaded={loaded} />));
+    void start.loadApp().then((loaded) => run(<Root start={start} loaded={loaded} />));
   }
 }
 
@@ -45,38 +50,58 @@ function run(root: ReactElement) {
   });
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How long React's first render waits for the first answer, under the page's own spinner. */
+const firstRenderWaitMs = 300;
+
 /** How long the first screen waits for its answer before the app is loaded anyway. */
 const slowAnswerMs = 3000;
 
 /** The app, or why it could not be had. */
 type Loaded = { readonly App: ComponentType } | { readonly failure: 'offline' | 'gone' };
 
+/**
+ * The web start's state, made once by `main` and handed to the root: the app's session (the
+ * loads sent at start, the press kept for the app), the page the address opens, and the app's
+ * chunk.
+ */
+type WebStart = {
+  readonly session: Session;
+  readonly page: StartPage;
+  /** The app's chunk, asked for once at a time; a failure leaves the next call to ask again. */
+  readonly loadApp: () => Promise<Loaded>;
+};
+
+function newWebStart(): WebStart {
+  let loading: Promise<Loaded> | undefined;
+  const loadApp = () =>
+    (loading ??= import('./app').then(
+      (module): Loaded => {
+        sessionMark(false);
+        return { App: module.AppNavigation };
+      },
+      (error: unknown): Loaded | Promise<Loaded> => {
+        loading = undefined;
+        const gone = error instanceof ChunkFailure && error.gone;
+        // The server holds a newer build: its page names the chunks it has. Once, so that a
+        // build whose chunk is missing for good does not reload for ever.
+        if (gone && sessionMark(true)) {
+          location.reload();
+          return new Promise<Loaded>(() => undefined);
+        }
+        return { failure: gone ? 'gone' : 'offline' };
+      },
+    ));
+  return {
+    session: newSession(),
+    page: startPageOf(location.pathname, location.search),
+    loadApp,
+  };
+}
+
 /** Set across one reload: the page was loaded again for a newer build's chunks. */
 const reloadedMark = 'numora.reloadedForNewBuild';
-
-let loading: Promise<Loaded> | undefined;
-
-/** The app's chunk, asked for once at a time; a failure leaves the next call to ask again. */
-function loadApp(): Promise<Loaded> {
-  loading ??= import('./app').then(
-    (module): Loaded => {
-      sessionMark(false);
-      return { App: module.AppNavigation };
-    },
-    (error: unknown): Loaded | Promise<Loaded> => {
-      loading = undefined;
-      const gone = error instanceof ChunkFailure && error.gone;
-      // The server holds a newer build: its page names the chunks it has. Once, so that a
-      // build whose chunk is missing for good does not reload for ever.
-      if (gone && sessionMark(true)) {
-        location.reload();
-        return new Promise<Loaded>(() => undefined);
-      }
-      return { failure: gone ? 'gone' : 'offline' };
-    },
-  );
-  return loading;
-}
 
 /** Sets or clears the reload mark; true when it was set now and not before. */
 function sessionMark(set: boolean): boolean {
@@ -121,27 +146,27 @@ function windowMetrics(): Metrics {
 }
 
 /**
- * The providers, mounted once, over the first screen and then the app. `loaded` is given where
- * no first grid is drawn: the app, or its failure, is then already known.
+ * The first screen until the app is in, then the app. The app's chunk is sent for on the first
+ * of three triggers: the frame that painted the first answer (whatever it says), that answer
+ * not come within `slowAnswerMs`, or a press kept for the app. Once in, it takes over in one
+ * commit, and the control of the same id as the one that had the focus has it. `given` is the
+ * app, or its failure, where no first grid is drawn and nothing is to wait for.
  */
-function Root({ loaded: given }: { loaded?: Loaded }) {
-  const [metrics] = useState(windowMetrics);
+function useHandOver(start: WebStart, given: Loaded | undefined) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(given);
   const [focus, setFocus] = useState<string>();
-  // Bumped by "Thử lại": the app is asked for again.
+  // Bumped by "Thử lại": the app is asked for again at once.
   const [attempt, setAttempt] = useState(0);
-  const grid = given === undefined;
 
   useLayoutEffect(() => {
     if (loaded) return;
-    let done = false;
+    let sent = false;
     let cancelled = false;
-    const handOver = () => {
-      if (done) return;
-      done = true;
-      const app = loadApp();
-      // The first screen's pictures are all drawn by the time the app is in.
-      void app.then(async (result) => {
+    const sendForTheApp = () => {
+      if (sent) return;
+      sent = true;
+      void start.loadApp().then(async (result) => {
+        // The first screen's pictures are all drawn by the time the app is in.
         await picturesKept();
         // A task after the app's modules were evaluated, which is a long task of its own.
         setTimeout(() => {
@@ -155,34 +180,44 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
         }, 0);
       });
     };
-    if (attempt > 0 || !grid) {
-      handOver();
+    const { loads, intents } = start.session;
+    if (attempt > 0) {
+      sendForTheApp();
     } else {
-      // After the frame that painted the first answer, whatever it says.
-      void peekEarly(listKey(regions[0].number))?.promise.then(() =>
-        requestAnimationFrame(() => setTimeout(handOver, 0)),
-      );
+      const firstAnswerPainted = () => requestAnimationFrame(() => setTimeout(sendForTheApp, 0));
+      void loads.peek(listKey(regions[0].number))?.promise.then(firstAnswerPainted);
     }
     // An answer slow to come leaves the spinner to the app's own list, which awaits it.
-    const slow = setTimeout(handOver, slowAnswerMs);
-    // A press on the first screen is the app's to replay: it is sent for at once.
-    onIntent(handOver);
+    const slowAnswer = setTimeout(sendForTheApp, slowAnswerMs);
+    // A press on the first screen is the app's to replay.
+    intents.onKeep(sendForTheApp);
     return () => {
       cancelled = true;
-      clearTimeout(slow);
-      onIntent(undefined);
+      clearTimeout(slowAnswer);
+      intents.onKeep(undefined);
     };
-  }, [loaded, attempt, grid]);
+  }, [start, loaded, attempt]);
 
-  // The same control of the app's own page takes the focus: the card, tab or button of the
-  // same id.
   useLayoutEffect(() => {
-    if (!focus || !loaded || !('App' in loaded)) return;
-    const control = document.getElementById(focus);
-    if (control && !control.closest('[inert], [aria-hidden="true"]')) {
-      control.focus({ preventScroll: true });
+    if (focus && loaded && 'App' in loaded) {
+      document.getElementById(focus)?.focus({ preventScroll: true });
     }
   }, [focus, loaded]);
+
+  const retry = () => {
+    setLoaded(undefined);
+    setAttempt((count) => count + 1);
+  };
+  return { loaded, retry };
+}
+
+/** The providers, mounted once, over the first screen and then the app. */
+function Root({ start, loaded: given }: { start: WebStart; loaded?: Loaded }) {
+  const [metrics] = useState(windowMetrics);
+  const { loaded, retry } = useHandOver(start, given);
+  // The app's Home builds its hidden regions after its first frame, so that taking over (or
+  // opening at an address) is not one long task.
+  const [appSession] = useState(() => ({ ...start.session, hiddenRegionsLater: true }));
 
   let failure: AppFailure | undefined;
   if (loaded && 'failure' in loaded) {
@@ -190,23 +225,19 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
     failure = {
       message: failureMessages[kind],
       english: kind === 'offline',
-      retry: () => {
-        // A chunk gone from the server comes back only with a newer page.
-        if (kind === 'gone') return location.reload();
-        setLoaded(undefined);
-        setAttempt((count) => count + 1);
-      },
+      // A chunk gone from the server comes back only with a newer page.
+      retry: kind === 'gone' ? () => location.reload() : retry,
     };
   }
 
   return (
-    <AppProviders initialMetrics={metrics}>
+    <AppProviders session={start.session} initialMetrics={metrics}>
       {loaded && 'App' in loaded ? (
-        <HiddenRegionsLater.Provider value={true}>
+        <SessionContext.Provider value={appSession}>
           <loaded.App />
-        </HiddenRegionsLater.Provider>
+        </SessionContext.Provider>
       ) : (
-        <FirstScreen grid={grid} failure={failure} />
+        <FirstScreen page={start.page} grid={given === undefined} failure={failure} />
       )}
     </AppProviders>
   );

@@ -14,6 +14,7 @@ import { ProductsService } from '../src/handle/number_services';
 import { TabNavigator } from '../src/interface/home/tabnavigator';
 import type { RegionStackParams } from '../src/interface/navigation';
 import { regions } from '../src/interface/regions';
+import type { Session } from '../src/interface/session';
 import { locator } from '../src/locator';
 import { startTestServer, type TestServer } from './http_server';
 import { Providers } from './render';
@@ -37,8 +38,8 @@ export type Answer = {
   /** The records, or how to make them from the request's query. */
   readonly items?: readonly object[] | ((query: URLSearchParams) => readonly object[]);
   readonly status?: number;
-  /** Called as the request arrives; the answer waits for what it gives. */
-  readonly after?: () => Promise<unknown>;
+  /** Called as the request arrives, with its query; the answer waits for what it gives. */
+  readonly after?: (query: URLSearchParams) => Promise<unknown> | undefined;
 };
 
 export type ProductServer = TestServer & {
@@ -63,7 +64,7 @@ export async function startProductServer(
     }
     events.push(`${endpoint} asked`);
     res.on('finish', () => events.push(`${endpoint} answered`));
-    void Promise.resolve(answer.after?.()).then(() => {
+    void Promise.resolve(answer.after?.(url.searchParams)).then(() => {
       if (answer.status !== undefined && answer.status !== 200) {
         res.writeHead(answer.status).end();
         return;
@@ -165,8 +166,11 @@ export async function renderWatchingFirstFrame<T>(
   {
     strict = false,
     container,
+    session,
   }: {
     strict?: boolean;
+    /** The app's session the providers give; a fresh one when none is given. */
+    session?: Session;
     container?: {
       ref?: NavigationContainerRefWithCurrent<ParamListBase>;
       initialState?: InitialState;
@@ -176,7 +180,7 @@ export async function renderWatchingFirstFrame<T>(
   // React re-runs mount effects only for a StrictMode at the root, not for a nested one.
   const tree = (children: ReactNode) => {
     const app = (
-      <Providers>
+      <Providers session={session}>
         <NavigationContainer ref={container?.ref} initialState={container?.initialState}>
           {children}
         </NavigationContainer>

@@ -7,9 +7,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
 import { MyApp } from '../../main';
-import { HiddenRegionsLater } from './hidden_regions';
-import { dropEarly, listKey, sendEarly } from '../loads/early_loads';
-import { dropIntent, keepIntent, type StartIntent } from '../web_start/start_intent';
+import { listKey } from '../loads/early_loads';
+import { newSession } from '../session';
+import type { StartIntent } from '../web_start/start_intent';
 import { registerProductsService } from '../../../test/fixtures';
 import { startTestServer, type TestServer } from '../../../test/http_server';
 
@@ -69,7 +69,7 @@ async function pressBack() {
 
 async function renderApp() {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  await render(<MyApp />);
+  await render(<MyApp session={newSession()} />);
   await screen.findByRole('button', { name: productName('1') });
   return { exitApp };
 }
@@ -203,34 +203,27 @@ describe('Home', () => {
 });
 
 describe("a press kept from the web's first screen", () => {
-  afterEach(() => {
-    dropIntent();
-    dropEarly();
-  });
-
   it.each<[string, StartIntent, number]>([
     ['a tab', { to: 'region', tabKey: 'Miền Nam' }, 2],
     ['the first tab', { to: 'region', tabKey: 'Miền Bắc' }, 0],
   ])('%s is pressed again by the first Home, once', async (_, intent, shownTab) => {
-    keepIntent(intent);
-    await render(<MyApp />);
+    const session = newSession();
+    session.intents.keep(intent);
+    await render(<MyApp session={session} />);
     await waitFor(() => expect(selectedTab()).toBe(shownTab));
     await screen.findByRole('button', { name: productName(String(shownTab + 1)) });
     expect(detailShown()).toBe(false);
   });
 
   it('the call button is pressed again by the first Home; the next Home asks for every list', async () => {
+    const session = newSession();
     for (const region of [1, 2, 3]) {
-      sendEarly(listKey(region), locator.get(ProductsService).getNotesList(region));
+      session.loads.send(listKey(region), locator.get(ProductsService).getNotesList(region));
     }
-    keepIntent({ to: 'support' });
+    session.intents.keep({ to: 'support' });
     // As on the web, where the hidden regions are built after the first frame: here never,
     // since the home screen leaves at once.
-    const app = (later: boolean) => (
-      <HiddenRegionsLater.Provider value={later}>
-        <MyApp />
-      </HiddenRegionsLater.Provider>
-    );
+    const app = (later: boolean) => <MyApp session={{ ...session, hiddenRegionsLater: later }} />;
     const { rerender } = await render(app(true));
     await screen.findByText('Numora');
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -258,11 +251,7 @@ describe("Home after the web's first screen", () => {
   ])(
     'with its hidden regions built later (%s): the three lists asked for in order, %i built',
     async (later, built) => {
-      await render(
-        <HiddenRegionsLater.Provider value={later}>
-          <MyApp />
-        </HiddenRegionsLater.Provider>,
-      );
+      await render(<MyApp session={{ ...newSession(), hiddenRegionsLater: later }} />);
       await screen.findByRole('button', { name: productName('1') });
       expect(listRegions()).toEqual(['1', '2', '3']);
       expect(await builtGrids()).toBe(built);
@@ -270,11 +259,7 @@ describe("Home after the web's first screen", () => {
   );
 
   it('a region shown before its turn is built at once, from the list already asked for', async () => {
-    await render(
-      <HiddenRegionsLater.Provider value={true}>
-        <MyApp />
-      </HiddenRegionsLater.Provider>,
-    );
+    await render(<MyApp session={{ ...newSession(), hiddenRegionsLater: true }} />);
     await screen.findByRole('button', { name: productName('1') });
     await fireEvent.press(tabs()[2]!);
     await screen.findByRole('button', { name: productName('3') });

@@ -1,25 +1,17 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  startTransition,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { CallButton } from './call_button';
 import { RegionBar } from './region_bar';
 import { TabNavigator } from './tabnavigator';
-import { dropEarly, listKey, peekEarly, sendEarly } from '../loads/early_loads';
-import { HiddenRegionsLater } from './hidden_regions';
+import { listKey, type EarlyLoads } from '../loads/early_loads';
 import type { HomeTabParams, RootStackParams } from '../navigation';
 import { regions, tabKeys, type TabKey } from '../regions';
-import { afterCommit, dropIntent, takeIntent } from '../web_start/start_intent';
+import { afterCommit } from '../web_start/start_intent';
+import { useSession } from '../session';
 import { afterFrame, setInert } from '../web_a11y';
 import { ProductsService } from '../../handle/number_services';
 import { locator } from '../../locator';
@@ -34,21 +26,16 @@ type Props = NativeStackScreenProps<RootStackParams, 'Home'>;
  * tabs go back to the first region ("firstRoute"), then the app leaves.
  */
 export function Home({ navigation, route }: Props) {
+  const { loads, intents } = useSession();
   // The three lists in region order, before any region is drawn: the shown one may be built
   // first, and would otherwise ask first. Those sent at the web's start are already kept.
-  useState(sendLists);
+  useState(() => sendLists(loads));
   // The web's first screen kept a press of the call button for the first Home: pressed now.
   useEffect(() => {
-    if (takeIntent('support')) afterCommit(() => navigation.replace('Support'));
-  }, [navigation]);
+    if (intents.take('support')) afterCommit(() => navigation.replace('Support'));
+  }, [navigation, intents]);
   // What was sent early was for this Home's screens only: every later one asks again.
-  useEffect(
-    () => () => {
-      dropEarly();
-      dropIntent();
-    },
-    [],
-  );
+  useEffect(() => () => loads.drop(), [loads]);
   return (
     <View style={styles.page}>
       <Tabs.Navigator
@@ -70,10 +57,10 @@ export function Home({ navigation, route }: Props) {
   );
 }
 
-function sendLists() {
+function sendLists(loads: EarlyLoads) {
   for (const { number } of regions) {
     const key = listKey(number);
-    if (!peekEarly(key)) sendEarly(key, locator.get(ProductsService).getNotesList(number));
+    if (!loads.peek(key)) loads.send(key, locator.get(ProductsService).getNotesList(number));
   }
 }
 
@@ -93,7 +80,7 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
   const ref = useRef<ViewInstance>(null);
   // Before the browser paints, so a hidden region is never reachable, not even for a frame.
   useLayoutEffect(() => setInert(ref.current, !shown), [shown]);
-  const later = useContext(HiddenRegionsLater);
+  const later = useSession().hiddenRegionsLater;
   const [built, setBuilt] = useState(() => shown || !later);
   // A region shown before its turn is built at once.
   if (shown && !built) setBuilt(true);
@@ -113,6 +100,7 @@ function RegionPage({ tabKey }: { tabKey: TabKey }) {
 
 /** The bottom bar of the tab navigator: the region bar, reading the tabs' own state. */
 function TabsRegionBar({ state, navigation }: BottomTabBarProps) {
+  const { intents } = useSession();
   const tabIndex = state.index;
   const currentTab = state.routes[tabIndex]?.name;
   const _selectTab = (key: TabKey, position: number) => {
@@ -130,7 +118,7 @@ function TabsRegionBar({ state, navigation }: BottomTabBarProps) {
   };
   // A tab pressed on the web's first screen, pressed again now that the tabs are in.
   useEffect(() => {
-    const intent = takeIntent('region');
+    const intent = intents.take('region');
     if (intent) afterCommit(() => _selectTab(intent.tabKey, tabKeys.indexOf(intent.tabKey)));
     // Once, with the bar's first state.
     // eslint-disable-next-line react-hooks/exhaustive-deps

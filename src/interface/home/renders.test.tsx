@@ -6,6 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main';
 import { contentMaxWidth } from '../layout';
+import { newSession } from '../session';
 import {
   codeRecords,
   registerProductsService,
@@ -117,7 +118,7 @@ async function layOutGrids(width = columnWidth()) {
 const counts = () => Object.fromEntries(mockRenders);
 
 async function renderGrids() {
-  await render(<MyApp />);
+  await render(<MyApp session={newSession()} />);
   for (const region of ['1', '2', '3']) {
     await screen.findByText(names(region)[2]!, { includeHiddenElements: true });
   }

@@ -6,7 +6,8 @@ import {
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { loadDetail } from '../products/detail_loads';
-import { productKey, sendEarly } from '../loads/early_loads';
+import { productKey } from '../loads/early_loads';
+import { useSession } from '../session';
 import { createDeviceInfo } from '../../platform/device_info';
 import { unnamedProduct } from '../history/linking';
 import { shownName } from '../names';
@@ -15,7 +16,7 @@ import type { RegionStackParams } from '../navigation';
 import { ProductDetail } from '../products/productdetail';
 import { regionNumber, regions, type TabKey } from '../regions';
 import { ProductList } from '../products/productlist';
-import { afterCommit, takeIntent } from '../web_start/start_intent';
+import { afterCommit } from '../web_start/start_intent';
 import { CardActionsContext, type CardActions } from '../products/card_actions';
 import { RegionProducts, RegionProductsContext } from '../products/region_products';
 
@@ -65,13 +66,14 @@ export function StackCardActions({
   children: ReactNode;
 }) {
   const navigation = useNavigation<NativeStackNavigationProp<RegionStackParams>>();
+  const { loads, intents } = useSession();
   // The product opened for the first screen's tap, until its card here has the focus back.
   const queuedOpen = useRef<{ readonly linkId?: string }>(undefined);
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
         // Sent at the tap, so the requests travel while the page is being drawn.
-        sendEarly(productKey(linkId), loadDetail(linkId, createDeviceInfo()));
+        loads.send(productKey(linkId), loadDetail(linkId, createDeviceInfo()));
         navigation.push('ProductDetail', { linkId, linkName });
       },
       useShownAgain: useFocusEffect,
@@ -81,14 +83,14 @@ export function StackCardActions({
         return true;
       },
     }),
-    [navigation],
+    [navigation, loads],
   );
   useEffect(() => {
     if (!takesStartIntent) return;
-    const tap = takeIntent('product');
+    const tap = intents.take('product');
     if (!tap) return;
     queuedOpen.current = { linkId: tap.linkId };
     afterCommit(() => actions.open(tap.linkId, tap.linkName));
-  }, [takesStartIntent, actions]);
+  }, [takesStartIntent, actions, intents]);
   return <CardActionsContext.Provider value={actions}>{children}</CardActionsContext.Provider>;
 }

@@ -12,7 +12,8 @@ import { PageFrame } from '../material/page_frame';
 import { PageTitle } from '../material/page_title';
 import { useListedName } from './region_products';
 import { loadDetail, type DetailAnswers } from './detail_loads';
-import { peekEarly, productKey, takeEarly } from '../loads/early_loads';
+import { productKey } from '../loads/early_loads';
+import { useSession } from '../session';
 import { Statistics } from './statistics';
 import { Text } from '../material/text';
 import { callButtonClearance, contentColumn } from '../layout';
@@ -36,8 +37,9 @@ export function ProductDetail({
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The first load, sent by the card that opened this page, if one did; the page's own
   // otherwise; its retries read the device through a source of its own.
-  const [sent] = useState(() => peekEarly<DetailAnswers>(productKey(linkId)));
-  useEffect(() => takeEarly(productKey(linkId), sent), [linkId, sent]);
+  const { loads } = useSession();
+  const [sent] = useState(() => loads.peek<DetailAnswers>(productKey(linkId)));
+  useEffect(() => loads.take(productKey(linkId), sent), [loads, linkId, sent]);
   const [deviceInfo] = useState(createDeviceInfo);
   const _fetchNotes = () => loadDetail(linkId, deviceInfo);
   // The body's choice reads the statistics answer only; the code answer is never consulted.

@@ -18,7 +18,8 @@ import { useLoader } from '../loads/use_loader';
 import { PageFrame } from '../material/page_frame';
 import { ItemCard, nameLinesFor } from './product_card';
 import { RegionProductsContext } from './region_products';
-import { LeftForTheApp, listKey, peekEarly, sendEarly, takeEarly } from '../loads/early_loads';
+import { listKey } from '../loads/early_loads';
+import { useSession } from '../session';
 import { Text } from '../material/text';
 import { maxFontScale } from '../fonts';
 import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
@@ -43,17 +44,17 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const measuredWidth = useRef(firstWidth);
 
   // The request sent at start for this region, if this is the list it was sent for.
-  const leftForTheApp = useContext(LeftForTheApp);
+  const { loads, leftForTheApp } = useSession();
   const key = listKey(region);
   const _fetchNotes = () => {
     const request = locator.get(ProductsService).getNotesList(region);
-    if (leftForTheApp) sendEarly(key, request);
+    if (leftForTheApp) loads.send(key, request);
     return request;
   };
-  const [startAnswer] = useState(() => peekEarly<ListAnswer>(key));
+  const [startAnswer] = useState(() => loads.peek<ListAnswer>(key));
   useEffect(() => {
-    if (!leftForTheApp) takeEarly(key, startAnswer);
-  }, [leftForTheApp, key, startAnswer]);
+    if (!leftForTheApp) loads.take(key, startAnswer);
+  }, [loads, leftForTheApp, key, startAnswer]);
   const loader = useLoader<ListAnswer>(
     _fetchNotes,
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),

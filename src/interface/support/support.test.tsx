@@ -5,6 +5,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { Providers } from '../../../test/render';
 import { AppProviders } from '../app_providers';
+import { newSession } from '../session';
 import { LiveChatView } from './live_chat_view';
 import { Support } from './support';
 
@@ -484,6 +485,7 @@ describe('Support', () => {
     mockAndroidInfo.mockResolvedValue({ id: 'abc' });
     await render(
       <AppProviders
+        session={newSession()}
         initialMetrics={{
           frame: { x: 0, y: 0, width: 412, height: 915 },
           insets: { top: 24, left: 0, right: 0, bottom: 48 },

@@ -18,9 +18,11 @@ import {
 } from '../../../test/fixtures';
 import { Providers, renderWithProviders } from '../../../test/render';
 import { TabNavigator } from '../home/tabnavigator';
-import { dropEarly, listKey, peekEarly, sendEarly } from '../loads/early_loads';
-import { dropIntent, takeIntent } from './start_intent';
+import { listKey, productKey } from '../loads/early_loads';
+import * as detailLoads from '../products/detail_loads';
+import { newSession, type Session } from '../session';
 import { FirstScreen } from './first_screen';
+import type { StartPage } from './start_page';
 import { ProductList } from '../products/productlist';
 
 jest.mock(
@@ -33,60 +35,88 @@ jest.mock('../../platform/device_info', () => ({
 }));
 
 let server: ProductServer;
+/** The app's session, this test's own. */
+let session: Session;
+/** The start's list answers of these regions wait for the gate; the others come at once. */
+let held: { readonly regions: string[]; readonly gate: ReturnType<typeof gate> };
 
 beforeEach(async () => {
+  held = { regions: [], gate: gate() };
   server = await startProductServer({
-    list: { items: products(3) },
+    list: {
+      items: products(3),
+      after: (query) =>
+        held.regions.includes(query.get('region')!) ? held.gate.opened : undefined,
+    },
     detail: { items: statisticsRows(3) },
     code: { items: codeRecords('Cầu đẹp 27') },
   });
   registerProductsService(server);
-  // As the web's start does, before any screen exists.
-  sendStartLists([1, 2, 3]);
+  session = newSession();
 });
 
 afterEach(async () => {
-  dropEarly();
-  dropIntent();
+  held.gate.open();
   await server.close();
+  jest.restoreAllMocks();
 });
 
-/** As the web's start does, before any screen exists. */
-function sendStartLists(regions: number[]) {
+/** As the web's start does, before any screen exists; `hold` keeps those regions' answers back. */
+function sendStartLists(regions: number[], hold: number[] = []) {
+  held.regions.push(...hold.map(String));
   for (const region of regions) {
-    sendEarly(listKey(region), locator.get(ProductsService).getNotesList(region));
+    session.loads.send(listKey(region), locator.get(ProductsService).getNotesList(region));
   }
 }
 
-/** The first screen inside the providers its root gives it. */
-const renderFirst = (ui: ReactElement) => render(<Providers>{ui}</Providers>);
+/** The start page's first screen, inside the providers its root gives it. */
+const startPage: StartPage = { kind: 'list', region: 0 };
+const renderFirst = (ui: ReactElement) => render(<Providers session={session}>{ui}</Providers>);
 
-const listRegions = () => server.queries('list').map((query) => query.get('region'));
+/** The regions asked for; they arrive in any order. */
+const listRegions = () =>
+  server
+    .queries('list')
+    .map((query) => query.get('region'))
+    .sort();
 
 const gridShown = () => screen.queryByTestId('product-grid') !== null;
 
 describe('FirstScreen', () => {
+  beforeEach(() => sendStartLists([1, 2, 3]));
+
   it('draws the first grid from the answer sent at start, and leaves that answer for the app', async () => {
-    await renderFirst(<FirstScreen grid />);
+    await renderFirst(<FirstScreen page={startPage} grid />);
 
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(screen.getByRole('tab', { name: 'MIỀN BẮC' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' })).toBeOnTheScreen();
     expect(listRegions()).toEqual(['1', '2', '3']);
-    expect(peekEarly<{ data?: unknown[] }>(listKey(1))?.answer?.data).toHaveLength(3);
+    expect(session.loads.peek<{ data?: unknown[] }>(listKey(1))?.answer?.data).toHaveLength(3);
   });
 
   it.each([
     ['MIỀN TRUNG', 'Miền Trung', 1],
     ['MIỀN NAM', 'Miền Nam', 2],
   ])('keeps a press of %s for the app, showing that tab over a spinner', async (label, key, at) => {
-    await renderFirst(<FirstScreen grid />);
+    await renderFirst(<FirstScreen page={startPage} grid />);
     await screen.findAllByTestId('product-card');
     await fireEvent.press(screen.getByRole('tab', { name: label }));
     expect(screen.getAllByRole('tab')[at]).toBeSelected();
     expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('product-grid')).toBeNull();
-    expect(takeIntent('region')).toEqual({ to: 'region', tabKey: key });
+    expect(gridShown()).toBe(false);
+    expect(session.intents.take('region')).toEqual({ to: 'region', tabKey: key });
+  });
+
+  it('hides the grid after the call button, and nothing pressed after it brings it back', async () => {
+    await renderFirst(<FirstScreen page={startPage} grid />);
+    await screen.findAllByTestId('product-card');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
+    expect(gridShown()).toBe(false);
+    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN BẮC' }));
+    expect(gridShown()).toBe(false);
+    expect(session.intents.take('support')).toEqual({ to: 'support' });
   });
 
   // Presses before the app is in are one wish: the latest, except that nothing counts after
@@ -105,69 +135,102 @@ describe('FirstScreen', () => {
     ],
     ['the call button, then a tab', ['Hỗ trợ trực tuyến', 'MIỀN TRUNG'], { to: 'support' }],
   ])('%s: the app replays only the last', async (_, presses, kept) => {
-    await renderFirst(<FirstScreen grid />);
+    await renderFirst(<FirstScreen page={startPage} grid />);
     await screen.findAllByTestId('product-card');
     for (const name of presses) {
       const control = screen.queryByRole('tab', { name }) ?? screen.getByRole('button', { name });
       await fireEvent.press(control);
     }
-    const taken = [takeIntent('product'), takeIntent('region'), takeIntent('support')];
+    const { intents } = session;
+    const taken = [intents.take('product'), intents.take('region'), intents.take('support')];
     expect(taken.filter(Boolean)).toEqual([kept]);
     expect(server.queries('detail')).toHaveLength(0);
   });
 
   it("shows the app's failure with its retry instead of the grid, and keeps the press made", async () => {
     const retry = jest.fn();
-    await renderFirst(<FirstScreen grid failure={{ message: 'No Internet', retry }} />);
+    await renderFirst(
+      <FirstScreen page={startPage} grid failure={{ message: 'No Internet', retry }} />,
+    );
     expect(screen.getByTestId('app-failure')).toHaveTextContent('No Internet');
-    expect(screen.queryByTestId('product-grid')).toBeNull();
+    expect(gridShown()).toBe(false);
     await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN NAM' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(retry).toHaveBeenCalledTimes(1);
-    expect(takeIntent('region')).toEqual({ to: 'region', tabKey: 'Miền Nam' });
+    expect(session.intents.take('region')).toEqual({ to: 'region', tabKey: 'Miền Nam' });
+  });
+
+  // Opened at another address, the failure stands under that page's own bars.
+  it.each<[string, StartPage, { tab?: string; title: boolean }]>([
+    ['a region', { kind: 'list', region: 2 }, { tab: 'MIỀN NAM', title: true }],
+    [
+      "a region's product page",
+      { kind: 'product', region: 1 },
+      { tab: 'MIỀN TRUNG', title: false },
+    ],
+    ['the chat', { kind: 'support' }, { title: false }],
+  ])('at %s, shows the failure under that page’s bars', async (_, page, bars) => {
+    await renderFirst(
+      <FirstScreen
+        page={page}
+        grid={false}
+        failure={{ message: 'No Internet', retry: jest.fn() }}
+      />,
+    );
+    expect(screen.getByTestId('app-failure')).toHaveTextContent('No Internet');
+    expect(screen.getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+    if (bars.tab) expect(screen.getByRole('tab', { name: bars.tab })).toBeSelected();
+    else expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByText('NUMORA') !== null).toBe(bars.title);
+    expect(gridShown()).toBe(false);
   });
 });
 
 /**
- * The first screen, started again on a service whose list fails until the test mends it: its
- * grid shows "Thử lại".
+ * The first screen, started on a service whose list fails until the test mends it: its grid
+ * shows "Thử lại".
  */
 async function firstScreenWithFailedList() {
-  dropEarly();
   await server.close();
   const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
   server = await startProductServer(answers);
   registerProductsService(server);
   sendStartLists([1]);
 
-  const first = await renderFirst(<FirstScreen grid />);
+  const first = await renderFirst(<FirstScreen page={startPage} grid />);
   const retry = await screen.findByRole('button', { name: 'Thử lại' });
   return { answers, first, retry };
 }
 
 describe('the hand-over', () => {
   it("gives the app's first list the start answer: the grid in its very first frame, no request", async () => {
-    const first = await renderFirst(<FirstScreen grid />);
+    sendStartLists([1, 2, 3]);
+    const first = await renderFirst(<FirstScreen page={startPage} grid />);
     await screen.findAllByTestId('product-card');
     await first.unmount();
 
-    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown);
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown, {
+      session,
+    });
     expect(firstFrame).toBe(true);
     expect(listRegions()).toEqual(['1', '2', '3']);
   });
 
   it('awaits a start answer still on its way instead of asking again', async () => {
-    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={2} />, gridShown);
+    sendStartLists([1, 2, 3], [2]);
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={2} />, gridShown, {
+      session,
+    });
     expect(firstFrame).toBe(false);
+    held.gate.open();
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(listRegions()).toEqual(['1', '2', '3']);
   });
 
   it('shows a start answer that lands after the first frame, before the effects have run', async () => {
     const answer = await locator.get(ProductsService).getNotesList(1);
-    dropEarly();
     let land!: (value: typeof answer) => void;
-    sendEarly(listKey(1), new Promise<typeof answer>((resolve) => (land = resolve)));
+    session.loads.send(listKey(1), new Promise<typeof answer>((resolve) => (land = resolve)));
     // A layout effect runs after the list's first frame and before its effects: as an answer
     // whose request ends in that gap does.
     function AnswerLands() {
@@ -179,6 +242,7 @@ describe('the hand-over', () => {
         <ProductList region={1} />
         <AnswerLands />
       </>,
+      { session },
     );
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
   });
@@ -190,7 +254,9 @@ describe('the hand-over', () => {
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     await first.unmount();
 
-    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown);
+    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown, {
+      session,
+    });
     expect(firstFrame).toBe(true);
     expect(listRegions()).toEqual(['1', '1']);
   });
@@ -203,10 +269,14 @@ describe('the hand-over', () => {
     await waitFor(() => expect(listRegions()).toEqual(['1', '1']));
     await first.unmount();
 
-    const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, () => ({
-      spinner: screen.queryByTestId('product-list-spinner') !== null,
-      failure: screen.queryByText('No Internet') !== null,
-    }));
+    const { firstFrame } = await renderWatchingFirstFrame(
+      <ProductList region={1} />,
+      () => ({
+        spinner: screen.queryByTestId('product-list-spinner') !== null,
+        failure: screen.queryByText('No Internet') !== null,
+      }),
+      { session },
+    );
     expect(firstFrame).toEqual({ spinner: true, failure: false });
     mended.open();
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
@@ -215,12 +285,12 @@ describe('the hand-over', () => {
   });
 
   it('keeps a start answer through a render that was thrown away, asking nothing more', async () => {
+    sendStartLists([1, 2, 3]);
     // A sibling that suspends makes React throw away the list's first render and render it
     // again, as an interrupted background render does.
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
+    const suspended = gate();
     function Suspends() {
-      use(gate);
+      use(suspended.opened);
       return null;
     }
     await renderWithProviders(
@@ -228,49 +298,71 @@ describe('the hand-over', () => {
         <ProductList region={2} />
         <Suspends />
       </Suspense>,
+      { session },
     );
-    open();
+    suspended.open();
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(listRegions()).toEqual(['1', '2', '3']);
   });
 
   it('leaves every later list of a region to ask the service again', async () => {
-    const taken = await renderWithProviders(<ProductList region={1} />);
+    sendStartLists([1, 2, 3]);
+    const taken = await renderWithProviders(<ProductList region={1} />, { session });
     await screen.findAllByTestId('product-card');
     await taken.unmount();
 
-    await renderWithProviders(<ProductList region={1} />);
+    await renderWithProviders(<ProductList region={1} />, { session });
     await screen.findAllByTestId('product-card');
-    expect(listRegions().sort()).toEqual(['1', '1', '2', '3']);
+    expect(listRegions()).toEqual(['1', '1', '2', '3']);
   });
 
   it('opens the card tapped last on the first screen on the first region stack, once', async () => {
-    const first = await renderFirst(<FirstScreen grid />);
+    sendStartLists([1, 2, 3]);
+    const first = await renderFirst(<FirstScreen page={startPage} grid />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
     // Nothing can open it yet; the later tap is the wish.
     await fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 3' }));
     expect(server.queries('detail')).toHaveLength(0);
     await first.unmount();
 
-    await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />);
+    await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
     expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
     expect(screen.getByTestId('page-title')).toHaveTextContent('Song thủ lô 3');
     expect(server.queries('detail').map((query) => query.get('linkId'))).toEqual(['p3']);
-    expect(takeIntent('product')).toBeUndefined();
+    expect(session.intents.take('product')).toBeUndefined();
   });
 
   it('leaves a queued tap to the first region: another region stack opens nothing', async () => {
-    const first = await renderFirst(<FirstScreen grid />);
+    sendStartLists([1, 2, 3]);
+    const first = await renderFirst(<FirstScreen page={startPage} grid />);
     await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
     await first.unmount();
 
-    await renderWithProviders(<TabNavigator tabKey="Miền Trung" />);
+    await renderWithProviders(<TabNavigator tabKey="Miền Trung" />, { session });
     await screen.findAllByTestId('product-card');
     expect(screen.queryByTestId('product-detail')).toBeNull();
-    expect(takeIntent('product')).toEqual({
+    expect(session.intents.take('product')).toEqual({
       to: 'product',
       linkId: 'p1',
       linkName: 'Song thủ lô 1',
     });
+  });
+});
+
+describe("a card's tap", () => {
+  it('sends its page’s first load before the page is drawn, and the page takes that load', async () => {
+    const sent = jest.fn<void, [boolean]>();
+    const real = detailLoads.loadDetail;
+    jest.spyOn(detailLoads, 'loadDetail').mockImplementation((...args) => {
+      sent(screen.queryByTestId('page-title', { includeHiddenElements: true }) !== null);
+      return real(...args);
+    });
+    await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
+    // Once, at the tap, while no page was there yet; the page asked nothing itself.
+    expect(sent.mock.calls).toEqual([[false]]);
+    expect(server.queries('detail').map((query) => query.get('linkId'))).toEqual(['p2']);
+    expect(session.loads.peek(productKey('p2'))).toBeUndefined();
   });
 });

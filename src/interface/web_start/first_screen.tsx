@@ -1,17 +1,19 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CallButton } from '../home/call_button';
 import { CardActionsContext, neverShownAgain, type CardActions } from '../products/card_actions';
-import { LeftForTheApp } from '../loads/early_loads';
 import { RetryButton } from '../loads/retry_button';
+import { AppBar } from '../material/app_bar';
 import { PageFrame } from '../material/page_frame';
 import { RegionBar } from '../home/region_bar';
 import { Spinner } from '../material/spinner';
 import { Text } from '../material/text';
 import { maxFontScale } from '../fonts';
 import { regions, tabKeys } from '../regions';
-import { keepIntent, type StartIntent } from './start_intent';
+import { SessionContext, useSession } from '../session';
+import type { StartPage } from './start_page';
+import type { StartIntent } from './start_intent';
 import { colors } from '../theme';
 import { ListTitle, ProductList } from '../products/productlist';
 
@@ -24,51 +26,72 @@ export type AppFailure = {
 };
 
 /**
- * The home screen as it first looks, drawn by the app's own list, bars and call button before
- * the navigators have loaded: the first region's grid (`grid`) from the answer requested at
- * start, which it leaves for the app's own list, or a spinner while the app is on its way, or
- * the app's `failure`. A press of a card, a tab or the call button is kept for the app, which
- * replays the latest once it is in; the bar shows the tab pressed.
+ * The screen the address opens as it first looks, drawn by the app's own list, bars and call
+ * button before the navigators have loaded: at the start page the first region's grid (`grid`)
+ * from the answer requested at start, which it leaves for the app's own list; else a spinner
+ * while the app is on its way, or the app's `failure`, under the bars of the address's `page`
+ * (a region's list or product page with that region selected, or the chat's dark bar alone). A
+ * press of a card, a tab or the call button is kept for the app, which replays the latest once
+ * it is in; the bar shows the tab pressed.
  */
-export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFailure }) {
+export function FirstScreen({
+  page,
+  grid,
+  failure,
+}: {
+  page: StartPage;
+  grid: boolean;
+  failure?: AppFailure;
+}) {
+  const session = useSession();
+  // Its list leaves the start answer, and any answer it asks again for, to the app's own.
+  const leftForTheApp = useMemo(() => ({ ...session, leftForTheApp: true }), [session]);
   const [pressed, setPressed] = useState<StartIntent>();
-  const keep = (intent: StartIntent) => setPressed(keepIntent(intent));
   const actions = useMemo<CardActions>(
     () => ({
-      open: (linkId, linkName) => keep({ to: 'product', linkId, linkName }),
+      open: (linkId, linkName) =>
+        setPressed(session.intents.keep({ to: 'product', linkId, linkName })),
       useShownAgain: neverShownAgain,
     }),
-    [],
+    [session],
   );
-  const tabIndex = pressed?.to === 'region' ? tabKeys.indexOf(pressed.tabKey) : 0;
+  const keep = (intent: StartIntent) => setPressed(session.intents.keep(intent));
+
+  const body = failure ? (
+    <>
+      <Text testID="app-failure" maxFontSizeMultiplier={maxFontScale} english={failure.english}>
+        {failure.message}
+      </Text>
+      <RetryButton testID="app-retry" onPress={failure.retry} />
+    </>
+  ) : (
+    <Spinner testID="app-spinner" size={40} accessibilityLabel="Đang tải" />
+  );
+  if (page.kind === 'support') {
+    return (
+      <View style={[styles.root, styles.support]}>
+        <AppBar color={colors.supportBar} title={null} />
+        <View style={styles.centred}>{body}</View>
+      </View>
+    );
+  }
+
+  const tabIndex = pressed?.to === 'region' ? tabKeys.indexOf(pressed.tabKey) : page.region;
   const gridShown = grid && failure === undefined && tabIndex === 0 && pressed?.to !== 'support';
+  // A product page's title is the product's name, which only the service gives.
+  const title: ReactNode = page.kind === 'list' || pressed !== undefined ? <ListTitle /> : null;
   return (
     <View style={styles.root}>
       <View style={styles.page}>
         {gridShown ? (
-          <LeftForTheApp.Provider value={true}>
+          <SessionContext.Provider value={leftForTheApp}>
             <CardActionsContext.Provider value={actions}>
               <ProductList region={regions[0].number} />
             </CardActionsContext.Provider>
-          </LeftForTheApp.Provider>
+          </SessionContext.Provider>
         ) : (
-          <PageFrame title={<ListTitle />}>
-            <View style={styles.centred}>
-              {failure ? (
-                <>
-                  <Text
-                    testID="app-failure"
-                    maxFontSizeMultiplier={maxFontScale}
-                    english={failure.english}
-                  >
-                    {failure.message}
-                  </Text>
-                  <RetryButton testID="app-retry" onPress={failure.retry} />
-                </>
-              ) : (
-                <Spinner testID="app-spinner" size={40} accessibilityLabel="Đang tải" />
-              )}
-            </View>
+          <PageFrame title={title}>
+            <View style={styles.centred}>{body}</View>
           </PageFrame>
         )}
       </View>
@@ -81,6 +104,8 @@ export function FirstScreen({ grid, failure }: { grid: boolean; failure?: AppFai
 const styles = StyleSheet.create({
   // The app's navigators lay the same background under every page.
   root: { flex: 1, backgroundColor: colors.background },
+  // The chat's page is white.
+  support: { backgroundColor: colors.white },
   page: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

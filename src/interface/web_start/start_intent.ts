@@ -10,37 +10,33 @@ export type StartIntent =
   | { readonly to: 'region'; readonly tabKey: TabKey }
   | { readonly to: 'support' };
 
-let latest: StartIntent | undefined;
-let listener: (() => void) | undefined;
+/** The press kept for the app, one per running app, in its session (session.ts). */
+export class StartIntents {
+  private latest: StartIntent | undefined;
+  private listener: (() => void) | undefined;
 
-/**
- * Keeps a press for the app, and answers the press now kept. The call button leaves the home
- * screen, so nothing pressed on it afterwards counts.
- */
-export function keepIntent(intent: StartIntent): StartIntent {
-  if (latest?.to !== 'support') latest = intent;
-  listener?.();
-  return latest;
-}
+  /**
+   * Keeps a press for the app, and answers the press now kept. The call button leaves the home
+   * screen, so nothing pressed on it afterwards counts.
+   */
+  keep(intent: StartIntent): StartIntent {
+    if (this.latest?.to !== 'support') this.latest = intent;
+    this.listener?.();
+    return this.latest;
+  }
 
-/** The kept press, for good, when it is of this kind. */
-export function takeIntent<To extends StartIntent['to']>(
-  to: To,
-): Extract<StartIntent, { to: To }> | undefined {
-  if (latest?.to !== to) return undefined;
-  const intent = latest as Extract<StartIntent, { to: To }>;
-  latest = undefined;
-  return intent;
-}
+  /** The kept press, for good, when it is of this kind. */
+  take<To extends StartIntent['to']>(to: To): Extract<StartIntent, { to: To }> | undefined {
+    if (this.latest?.to !== to) return undefined;
+    const intent = this.latest as Extract<StartIntent, { to: To }>;
+    this.latest = undefined;
+    return intent;
+  }
 
-/** Called on every kept press: whoever brings the navigators in hurries up. */
-export function onIntent(callback: (() => void) | undefined): void {
-  listener = callback;
-}
-
-/** The kept press left untaken: nothing replays it any more. */
-export function dropIntent(): void {
-  latest = undefined;
+  /** Called on every kept press: whoever brings the navigators in hurries up. */
+  onKeep(callback: (() => void) | undefined): void {
+    this.listener = callback;
+  }
 }
 
 /**
