@@ -3,14 +3,15 @@ import { flushSync } from 'react-dom';
 import { AppRegistry, Image, type RootTag } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { ChunkFailure, installChunkLoader } from './chunk_loader';
+import { ChunkFailure, createChunkLoader, installChunkLoader } from './chunk_loader';
 import { ProductsService } from './handle/number_services';
 import { AppProviders } from './interface/app_providers';
 import { HiddenRegionsLater } from './interface/home/hidden_regions';
 import { FirstScreen, type AppFailure } from './interface/web_start/first_screen';
 import { regions } from './interface/regions';
 import { listKey, peekEarly, sendEarly } from './interface/loads/early_loads';
-import { onIntent } from './interface/web_start/start_intent';
+import { keepIntent, keptIntent, onIntent } from './interface/web_start/start_intent';
+import { pressBeforeReload, reloadKeepingPress } from './interface/web_start/kept_press';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -23,7 +24,9 @@ import { setupLocator } from './setup';
  * app under the page's own first frame.
  */
 export function main(): void {
-  installChunkLoader();
+  installChunkLoader(createChunkLoader());
+  const press = pressBeforeReload();
+  if (press) keepIntent(press);
   setupLocator();
   registerServiceWorker();
   if (location.pathname === '/') {
@@ -49,7 +52,14 @@ function run(root: ReactElement) {
 const slowAnswerMs = 3000;
 
 /** The app, or why it could not be had. */
-type Loaded = { readonly App: ComponentType } | { readonly failure: 'offline' | 'gone' };
+type Loaded = { readonly App: ComponentType } | { readonly failure: Failure };
+
+/**
+ * Why the app is not in: its chunk did not come (`offline`), the server no longer has it
+ * (`gone`), or it came and its modules failed (`broken`: a chunk cut short registers only some
+ * of them, and the page keeps the failed ones, so only a new page can load it).
+ */
+type Failure = 'offline' | 'gone' | 'broken';
 
 /** Set across one reload: the page was loaded again for a newer build's chunks. */
 const reloadedMark = 'numora.reloadedForNewBuild';
@@ -65,14 +75,14 @@ function loadApp(): Promise<Loaded> {
     },
     (error: unknown): Loaded | Promise<Loaded> => {
       loading = undefined;
-      const gone = error instanceof ChunkFailure && error.gone;
+      if (!(error instanceof ChunkFailure)) return { failure: 'broken' };
       // The server holds a newer build: its page names the chunks it has. Once, so that a
       // build whose chunk is missing for good does not reload for ever.
-      if (gone && sessionMark(true)) {
-        location.reload();
+      if (error.gone && sessionMark(true)) {
+        reloadKeepingPress(keptIntent());
         return new Promise<Loaded>(() => undefined);
       }
-      return { failure: gone ? 'gone' : 'offline' };
+      return { failure: error.gone ? 'gone' : 'offline' };
     },
   );
   return loading;
@@ -94,10 +104,11 @@ function sessionMark(set: boolean): boolean {
   }
 }
 
-const failureMessages = {
+const failureMessages: Record<Failure, string> = {
   offline: 'No Internet',
+  broken: 'No Internet',
   gone: 'Đã có phiên bản mới của Numora: hãy tải lại trang.',
-} as const;
+};
 
 /**
  * The window's size and the safe area's insets as the browser has them now, so the providers
@@ -155,7 +166,8 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
         }, 0);
       });
     };
-    if (attempt > 0 || !grid) {
+    // A press carried over a reload wants the app at once, as the press itself did.
+    if (attempt > 0 || !grid || keptIntent()) {
       handOver();
     } else {
       // After the frame that painted the first answer, whatever it says.
@@ -189,10 +201,11 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
     const kind = loaded.failure;
     failure = {
       message: failureMessages[kind],
-      english: kind === 'offline',
+      english: kind !== 'gone',
       retry: () => {
-        // A chunk gone from the server comes back only with a newer page.
-        if (kind === 'gone') return location.reload();
+        // A chunk gone from the server comes back only with a newer page, and one whose
+        // modules failed only in a new page.
+        if (kind !== 'offline') return reloadKeepingPress(keptIntent());
         setLoaded(undefined);
         setAttempt((count) => count + 1);
       },

@@ -33,6 +33,11 @@ export function takeIntent<To extends StartIntent['to']>(
   return intent;
 }
 
+/** The kept press, left where it is: for a reload of the page to carry it over. */
+export function keptIntent(): StartIntent | undefined {
+  return latest;
+}
+
 /** Called on every kept press: whoever brings the navigators in hurries up. */
 export function onIntent(callback: (() => void) | undefined): void {
   listener = callback;
