@@ -15,9 +15,13 @@ const originOf = (address: string, allowed: boolean) =>
 /**
  * The web build's content security policy: its own scripts and pictures, the service's origin
  * for fetch, the chat link's origin for the frame, and nothing else. react-native-web writes
- * its styles inline, so those stay allowed.
+ * its styles inline, so those stay allowed. An inline script of the page runs only when its
+ * hash is given here (`inlineScriptHashes`, each a quoted `'sha256-…'` source).
  */
-export function contentSecurityPolicy(settings: PolicySettings): string {
+export function contentSecurityPolicy(
+  settings: PolicySettings,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const service = originOf(settings.serviceRoot, isSecureAddress(settings.serviceRoot));
   const chat = originOf(settings.supportChatLink, isAllowedChatLink(settings.supportChatLink));
   return [
@@ -25,7 +29,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     `connect-src ${service}`,
     `frame-src ${chat}`,
     "img-src 'self' data:",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'none'",

@@ -15,6 +15,7 @@ import {
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
+import { withEntryWatch, scriptHash } from './entry_watch';
 import { withFirstFrame } from './first_frame';
 import { hashedName } from '../service/static_files';
 
@@ -167,11 +168,9 @@ export async function exportWeb(
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
   markForEagerCompile(outputDir);
-  const policy = contentSecurityPolicy(settings);
-  fs.writeFileSync(
-    page,
-    withContentSecurityPolicy(withFirstFrame(fs.readFileSync(page, 'utf8')), policy),
-  );
+  const watched = withEntryWatch(withFirstFrame(fs.readFileSync(page, 'utf8')));
+  const policy = contentSecurityPolicy(settings, [scriptHash(watched.script)]);
+  fs.writeFileSync(page, withContentSecurityPolicy(watched.html, policy));
   // Last: the page's revision in it is that of the page with its policy.
   await writeServiceWorker(outputDir, settings);
 }
