@@ -172,6 +172,29 @@ test.describe("the app's chunk does not come", () => {
     expect(pages).toHaveLength(3);
   });
 
+  test('gone while a press waits for it: the one reload keeps the press, which then opens', async ({
+    page,
+  }) => {
+    // The first try is held until the press, then answered as gone; the reloaded page's passes.
+    let answered = false;
+    let release!: () => void;
+    const pressed = new Promise<void>((resolve) => (release = resolve));
+    await page.route(appChunk, async (route) => {
+      if (answered) return route.continue();
+      answered = true;
+      await pressed;
+      await missing(route);
+    });
+    const pages = documentRequests(page);
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    await tab(page, 'MIỀN TRUNG').click();
+    release();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await expect(shown(page, listItems('2')[0]!.linkName)).toBeVisible();
+    expect(pages).toHaveLength(2);
+  });
+
   test('cut short at a line end (only some modules come): "Thử lại" loads the page again, keeping the press', async ({
     page,
   }) => {
