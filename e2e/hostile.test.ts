@@ -120,12 +120,14 @@ test.describe('the chat frame', () => {
     await expect
       .poll(() => violations(page))
       .toContainEqual({ directive: 'frame-src', blocked: 'https://outside.example.invalid' });
-    // Time for a load of the refused page to be (wrongly) taken for the chat's.
+    // Where the browser put its own page in the frame, the chat is loaded again: one on-load
+    // action for each load of the chat page, none for the refused one, even given the time for
+    // a load of the refused page to be (wrongly) taken for the chat's.
+    const onLoads = () => lines.filter((l) => l === 'Hello Tawk!').length;
+    await expect(chat.getByText('Xin chào! Numora có thể giúp gì cho bạn hôm nay?')).toBeVisible();
+    await expect.poll(onLoads).toBe(chatLoads.length);
     await page.waitForTimeout(1_000);
-    // Where the browser put its own page in the frame, the chat was loaded again: one on-load
-    // action for each load of the chat page, none for the refused one.
-    expect(chatLoads.length).toBeGreaterThanOrEqual(1);
-    expect(lines.filter((l) => l === 'Hello Tawk!')).toHaveLength(chatLoads.length);
+    expect(onLoads()).toBe(chatLoads.length);
     await screenshot(page, '21-chat-outside-link-refused');
   });
 });
