@@ -9,6 +9,7 @@ import { RetryButton } from '../loads/retry_button';
 import { Spinner } from '../material/spinner';
 import { Text } from '../material/text';
 import { pageSpinner } from '../theme';
+import { focusNow, focusWithoutRing } from '../web_a11y';
 
 export type { LiveChatViewProps } from './live_chat_view';
 
@@ -98,9 +99,10 @@ export function LiveChatView(props: LiveChatViewProps) {
   useEffect(() => {
     const target = focusNext.current;
     focusNext.current = undefined;
-    const node = { frame, retry: retryButton, trying }[target ?? 'frame'].current;
-    // The screen tests' renderer draws no DOM: its nodes cannot take the focus.
-    if (target) (node as unknown as Partial<HTMLElement> | null)?.focus?.();
+    if (target === 'frame') frame.current?.focus?.();
+    else if (target === 'retry') focusNow(retryButton.current);
+    // Focused only so that the focus is not lost while the button is away: no ring round it.
+    else if (target === 'trying') focusWithoutRing(trying.current);
   });
 
   const fail = () => {
