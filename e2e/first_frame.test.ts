@@ -39,8 +39,9 @@ test('the page draws the bars and the spinner before any script runs, where the 
   context,
 }) => {
   const shell = await context.newPage();
-  await shell.route('**/*.js', (route) => route.abort());
-  await shell.goto(origin());
+  // Held, not refused: a refused entry script turns the frame into its failure state.
+  await shell.route('**/*.js', () => undefined);
+  await shell.goto(origin(), { waitUntil: 'commit' });
   const drawn = await frame(shell, false);
   expect(drawn.bars).toEqual(['rgb(213, 1, 2)', 'rgb(213, 1, 2)']);
 

@@ -105,6 +105,12 @@ test.describe('the chat frame', () => {
   }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
+    const chatLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'document' && request.url() === chatLink()) {
+        chatLoads.push(request.url());
+      }
+    });
     await page.goto(origin());
     await callButton(page).click();
     await expect.poll(() => lines.filter((l) => l === 'Hello Tawk!').length).toBe(1);
@@ -114,9 +120,14 @@ test.describe('the chat frame', () => {
     await expect
       .poll(() => violations(page))
       .toContainEqual({ directive: 'frame-src', blocked: 'https://outside.example.invalid' });
-    // Time for a load of the refused page to be (wrongly) taken for the chat's.
+    // Where the browser put its own page in the frame, the chat is loaded again: one on-load
+    // action for each load of the chat page, none for the refused one, even given the time for
+    // a load of the refused page to be (wrongly) taken for the chat's.
+    const onLoads = () => lines.filter((l) => l === 'Hello Tawk!').length;
+    await expect(chat.getByText('Xin chào! Numora có thể giúp gì cho bạn hôm nay?')).toBeVisible();
+    await expect.poll(onLoads).toBe(chatLoads.length);
     await page.waitForTimeout(1_000);
-    expect(lines.filter((l) => l === 'Hello Tawk!')).toHaveLength(1);
+    expect(onLoads()).toBe(chatLoads.length);
     await screenshot(page, '21-chat-outside-link-refused');
   });
 });

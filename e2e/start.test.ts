@@ -42,6 +42,14 @@ async function failAppChunk(page: Page, answer: (route: Route) => Promise<void>)
   return state;
 }
 
+function documentRequests(page: Page) {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document') pages.push(request.url());
+  });
+  return pages;
+}
+
 const refused = (route: Route) => route.abort('connectionreset');
 const missing = (route: Route) => route.fulfill({ status: 404, body: 'Not found' });
 
@@ -87,38 +95,126 @@ test.describe("the app's chunk does not come", () => {
     expect(errors).toEqual([]);
   });
 
-  test('gone from the server (a newer build): the page is loaded again once, then works', async ({
+  // Some browsers give no answer's status in their timing of a script: the answer itself tells.
+  for (const status of ['with', 'without'] as const) {
+    test(`gone from the server (a newer build), ${status} a status in the timing: the page is loaded again once, then works`, async ({
+      page,
+    }) => {
+      if (status === 'without') {
+        await page.addInitScript(() => {
+          delete (PerformanceResourceTiming.prototype as { responseStatus?: number })
+            .responseStatus;
+        });
+      }
+      const errors = pageErrors(page);
+      const chunk = await failAppChunk(page, async (route) => {
+        // The newer page names chunks the server has.
+        chunk.failing = false;
+        await missing(route);
+      });
+      const pages = documentRequests(page);
+      await page.goto(origin());
+      await appIsIn(page);
+      expect(pages).toHaveLength(2);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('without a status in the timing, a refused chunk is still a lost one: three tries, then "No Internet"', async ({
     page,
   }) => {
-    const errors = pageErrors(page);
+    await page.addInitScript(() => {
+      delete (PerformanceResourceTiming.prototype as { responseStatus?: number }).responseStatus;
+    });
+    const chunk = await failAppChunk(page, refused);
+    const pages = documentRequests(page);
+    await page.goto(origin());
+    await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
+    expect(chunk.requests).toBe(3);
+    expect(pages).toHaveLength(1);
+  });
+
+  test('after a good load the reload mark is gone: a later new build in the same tab reloads again', async ({
+    page,
+  }) => {
     const chunk = await failAppChunk(page, async (route) => {
-      // The newer page names chunks the server has.
       chunk.failing = false;
       await missing(route);
     });
-    const pages: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'document') pages.push(request.url());
-    });
+    const pages = documentRequests(page);
     await page.goto(origin());
     await appIsIn(page);
     expect(pages).toHaveLength(2);
-    expect(errors).toEqual([]);
+
+    chunk.failing = true;
+    await page.reload();
+    await appIsIn(page);
+    expect(pages).toHaveLength(4);
+    await expect(failure(page)).toHaveCount(0);
   });
 
-  test('gone for good: one reload only, then the page says so', async ({ page }) => {
+  test('gone for good: one reload only, then the page says so; its "Thử lại" loads the page again', async ({
+    page,
+  }) => {
     const errors = pageErrors(page);
-    await failAppChunk(page, missing);
-    const pages: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'document') pages.push(request.url());
-    });
+    const chunk = await failAppChunk(page, missing);
+    const pages = documentRequests(page);
     await page.goto(origin());
     await expect(failure(page)).toHaveText(/phiên bản mới/);
     await expect(retry(page)).toBeVisible();
     await page.waitForTimeout(500);
     expect(pages).toHaveLength(2);
     expect(errors).toEqual([]);
+
+    chunk.failing = false;
+    await retry(page).click();
+    await appIsIn(page);
+    expect(pages).toHaveLength(3);
+  });
+
+  test('gone while a press waits for it: the one reload keeps the press, which then opens', async ({
+    page,
+  }) => {
+    // The first try is held until the press, then answered as gone; the reloaded page's passes.
+    let answered = false;
+    let release!: () => void;
+    const pressed = new Promise<void>((resolve) => (release = resolve));
+    await page.route(appChunk, async (route) => {
+      if (answered) return route.continue();
+      answered = true;
+      await pressed;
+      await missing(route);
+    });
+    const pages = documentRequests(page);
+    await page.goto(origin());
+    await expect(card(page, firstName)).toBeVisible();
+    await tab(page, 'MIỀN TRUNG').click();
+    release();
+    await expectSelectedTab(page, 'MIỀN TRUNG');
+    await expect(shown(page, listItems('2')[0]!.linkName)).toBeVisible();
+    expect(pages).toHaveLength(2);
+  });
+
+  test('cut short at a line end (only some modules come): "Thử lại" loads the page again, keeping the press', async ({
+    page,
+  }) => {
+    const chunk = await failAppChunk(page, async (route) => {
+      const whole = await route.fetch();
+      const lines = (await whole.text()).split('\n');
+      await route.fulfill({ response: whole, body: lines.slice(0, lines.length / 2).join('\n') });
+    });
+    const pages = documentRequests(page);
+    await page.goto(origin());
+    await expect(failure(page)).toHaveText('No Internet');
+    expect(pages).toHaveLength(1);
+    // Pressed while the app is not in: the press is kept for it, across the reload too.
+    await tab(page, 'MIỀN NAM').click();
+
+    chunk.failing = false;
+    await retry(page).click();
+    await expectSelectedTab(page, 'MIỀN NAM');
+    await expect(shown(page, listItems('3')[0]!.linkName)).toBeVisible();
+    expect(pages).toHaveLength(2);
   });
 
   test('a chunk that stalls ends in the failure state within its limit, keeping the last tap', async ({

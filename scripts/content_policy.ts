@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isSecureAddress } from '../src/handle/secure_address';
 import { isAllowedChatLink } from '../src/handle/chat_link';
 
@@ -15,12 +16,12 @@ const originOf = (address: string, allowed: boolean) =>
 /**
  * The web build's content security policy: its own scripts and pictures, the service's origin
  * for fetch, the chat link's origin for the frame, and nothing else. react-native-web writes
- * its styles inline, so those stay allowed. `inlineScripts` are the hashes of the page's own
- * inline scripts (`'sha256-…'`): those run, no other inline script does.
+ * its styles inline, so those stay allowed. An inline script of the page runs only when its
+ * hash is given here (`inlineScriptHashes`, each a quoted `'sha256-…'` source).
  */
 export function contentSecurityPolicy(
   settings: PolicySettings,
-  inlineScripts: readonly string[] = [],
+  inlineScriptHashes: readonly string[] = [],
 ): string {
   const service = originOf(settings.serviceRoot, isSecureAddress(settings.serviceRoot));
   const chat = originOf(settings.supportChatLink, isAllowedChatLink(settings.supportChatLink));
@@ -29,7 +30,7 @@ export function contentSecurityPolicy(
     `connect-src ${service}`,
     `frame-src ${chat}`,
     "img-src 'self' data:",
-    ["script-src 'self'", ...inlineScripts].join(' '),
+    ["script-src 'self'", ...inlineScriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -52,4 +53,9 @@ export function withContentSecurityPolicy(html: string, policy: string): string 
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
   return before + meta + html.slice(at + policyMarker.length);
+}
+
+/** The policy's source for one inline script of the page: the hash of its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }

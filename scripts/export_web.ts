@@ -11,11 +11,13 @@ import { generateSW } from 'workbox-build';
 
 import {
   contentSecurityPolicy,
+  scriptHash,
   withContentSecurityPolicy,
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
-import { exportedBanner, firstFrameScript, scriptHash, withFirstFrame } from './first_frame';
+import { exportedBanner, firstFrameScript, withFirstFrame } from './first_frame';
+import { withEntryWatch } from './entry_watch';
 import { hashedName } from '../service/static_files';
 
 const root = path.resolve(__dirname, '..');
@@ -205,9 +207,14 @@ export async function exportWeb(
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
   markForEagerCompile(outputDir);
-  const policy = contentSecurityPolicy(settings, [scriptHash(firstFrameScript())]);
-  const withFrame = withFirstFrame(fs.readFileSync(page, 'utf8'), [exportedBanner(outputDir)]);
-  fs.writeFileSync(page, withContentSecurityPolicy(withFrame, policy));
+  const watched = withEntryWatch(
+    withFirstFrame(fs.readFileSync(page, 'utf8'), [exportedBanner(outputDir)]),
+  );
+  const policy = contentSecurityPolicy(settings, [
+    scriptHash(firstFrameScript()),
+    scriptHash(watched.script),
+  ]);
+  fs.writeFileSync(page, withContentSecurityPolicy(watched.html, policy));
   // Last: the page's revision in it is that of the page with its policy.
   await writeServiceWorker(outputDir, settings);
 }

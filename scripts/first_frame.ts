@@ -8,7 +8,6 @@
  * the body is drawn: the region of the address is selected and the tab has that page's title;
  * a product page shows its bars without the list's title, the chat its own dark bar alone.
  */
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -120,10 +119,6 @@ export function firstFrameScript(): string {
 }
 
 /** What the page's policy names to let the inline script run, and nothing else inline. */
-export function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
-}
-
 /**
  * A preload of every picture the first grid draws, so the banner is on its way with the page,
  * not asked for once the grid is in the document. `pictures` are the export's paths.

@@ -38,45 +38,53 @@ function loadScript(url: string, ms: number): Promise<void> {
 
 /**
  * Whether the server answered that it has no such file, as the browser's timing of the try
- * tells (no request of our own, which the page's policy would not let through anyway). A
- * browser that does not give the status says nothing.
+ * tells (no request of our own, which the page's policy would not let through anyway). Where
+ * the browser gives no status, an answer that came at all (the chunk is our own origin's, so
+ * its timing is ours to read) for a script that still failed is the server saying no: a lost
+ * try has no answer.
  */
 function isGone(url: string): boolean {
   const tries = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
-  const status = tries.at(-1)?.responseStatus;
+  const last = tries.at(-1);
+  if (last === undefined) return false;
+  const status = (last as { responseStatus?: number }).responseStatus;
+  if (status === undefined) return last.responseStart > 0;
   return status === 404 || status === 410;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Tries made so far, of any chunk. */
-let tries = 0;
+/** The loader of one page: it counts its tries, so every try after the first has its own address. */
+export type ChunkLoader = { readonly load: (path: string) => Promise<void> };
 
-/**
- * The address of a try: the chunk's own the first time, then with a query the server ignores,
- * since the browser hands a new script element for an address still on its way (a try given
- * up on) that same stalled request.
- */
-function tryAddress(path: string): string {
-  const url = new URL(path, document.baseURI);
-  if (tries++ > 0) url.searchParams.set('try', String(tries));
-  return url.href;
-}
+export function createChunkLoader(): ChunkLoader {
+  let tries = 0;
 
-export async function loadChunk(path: string): Promise<void> {
-  const endsAt = Date.now() + chunkTimeLimitMs;
-  const left = () => Math.max(0, endsAt - Date.now());
-  for (let attempt = 0; ; attempt++) {
-    const url = tryAddress(path);
-    try {
-      return await loadScript(url, left());
-    } catch {
-      if (isGone(url)) throw new ChunkFailure(true);
-      const wait = retryPausesMs[attempt];
-      if (wait === undefined || wait >= left()) throw new ChunkFailure(false);
-      await pause(wait);
+  // The chunk's own address the first time, then with a query the server ignores, since the
+  // browser hands a new script element for an address still on its way (a try given up on)
+  // that same stalled request.
+  const tryAddress = (path: string) => {
+    const url = new URL(path, document.baseURI);
+    if (tries++ > 0) url.searchParams.set('try', String(tries));
+    return url.href;
+  };
+
+  const load = async (path: string): Promise<void> => {
+    const endsAt = Date.now() + chunkTimeLimitMs;
+    const left = () => Math.max(0, endsAt - Date.now());
+    for (let attempt = 0; ; attempt++) {
+      const url = tryAddress(path);
+      try {
+        return await loadScript(url, left());
+      } catch {
+        if (isGone(url)) throw new ChunkFailure(true);
+        const wait = retryPausesMs[attempt];
+        if (wait === undefined || wait >= left()) throw new ChunkFailure(false);
+        await pause(wait);
+      }
     }
-  }
+  };
+  return { load };
 }
 
 declare global {
@@ -85,6 +93,6 @@ declare global {
 }
 
 /** Puts the loader where the bundle's `import()` finds it. */
-export function installChunkLoader(): void {
-  globalThis.__loadBundleAsync = loadChunk;
+export function installChunkLoader(loader: ChunkLoader): void {
+  globalThis.__loadBundleAsync = loader.load;
 }

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { AppRegistry, Image, type RootTag } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { ChunkFailure, installChunkLoader } from './chunk_loader';
+import { ChunkFailure, createChunkLoader, installChunkLoader } from './chunk_loader';
 import { ProductsService } from './handle/number_services';
 import { AppProviders } from './interface/app_providers';
 import { FirstScreen, type AppFailure } from './interface/web_start/first_screen';
@@ -11,6 +11,7 @@ import { regions } from './interface/regions';
 import { listKey } from './interface/loads/early_loads';
 import { newSession, SessionContext, type Session } from './interface/session';
 import { startPageOf, type StartPage } from './interface/web_start/start_page';
+import { pressBeforeReload, reloadKeepingPress } from './interface/web_start/kept_press';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -23,10 +24,12 @@ import { setupLocator } from './setup';
  * app under the page's own first frame, which shows that address's bars.
  */
 export function main(): void {
-  installChunkLoader();
+  installChunkLoader(createChunkLoader());
   setupLocator();
   registerServiceWorker();
   const start = newWebStart();
+  const press = pressBeforeReload();
+  if (press) start.session.intents.keep(press);
   if (location.pathname === '/') {
     const { loads } = start.session;
     for (const { number } of regions) {
@@ -59,7 +62,14 @@ const firstRenderWaitMs = 300;
 const slowAnswerMs = 3000;
 
 /** The app, or why it could not be had. */
-type Loaded = { readonly App: ComponentType } | { readonly failure: 'offline' | 'gone' };
+type Loaded = { readonly App: ComponentType } | { readonly failure: Failure };
+
+/**
+ * Why the app is not in: its chunk did not come (`offline`), the server no longer has it
+ * (`gone`), or it came and its modules failed (`broken`: a chunk cut short registers only some
+ * of them, and the page keeps the failed ones, so only a new page can load it).
+ */
+type Failure = 'offline' | 'gone' | 'broken';
 
 /**
  * The web start's state, made once by `main` and handed to the root: the app's session (the
@@ -74,6 +84,7 @@ type WebStart = {
 };
 
 function newWebStart(): WebStart {
+  const session = newSession();
   let loading: Promise<Loaded> | undefined;
   const loadApp = () =>
     (loading ??= import('./app').then(
@@ -83,18 +94,18 @@ function newWebStart(): WebStart {
       },
       (error: unknown): Loaded | Promise<Loaded> => {
         loading = undefined;
-        const gone = error instanceof ChunkFailure && error.gone;
+        if (!(error instanceof ChunkFailure)) return { failure: 'broken' };
         // The server holds a newer build: its page names the chunks it has. Once, so that a
         // build whose chunk is missing for good does not reload for ever.
-        if (gone && sessionMark(true)) {
-          location.reload();
+        if (error.gone && sessionMark(true)) {
+          reloadKeepingPress(session.intents.kept());
           return new Promise<Loaded>(() => undefined);
         }
-        return { failure: gone ? 'gone' : 'offline' };
+        return { failure: error.gone ? 'gone' : 'offline' };
       },
     ));
   return {
-    session: newSession(),
+    session,
     page: startPageOf(location.pathname, location.search),
     loadApp,
   };
@@ -119,10 +130,11 @@ function sessionMark(set: boolean): boolean {
   }
 }
 
-const failureMessages = {
+const failureMessages: Record<Failure, string> = {
   offline: 'No Internet',
+  broken: 'No Internet',
   gone: 'Đã có phiên bản mới của Numora: hãy tải lại trang.',
-} as const;
+};
 
 /**
  * The window's size and the safe area's insets as the browser has them now, so the providers
@@ -181,7 +193,8 @@ function useHandOver(start: WebStart, given: Loaded | undefined) {
       });
     };
     const { loads, intents } = start.session;
-    if (attempt > 0) {
+    // A press carried over a reload wants the app at once, as the press itself did.
+    if (attempt > 0 || intents.kept()) {
       sendForTheApp();
     } else {
       const firstAnswerPainted = () => requestAnimationFrame(() => setTimeout(sendForTheApp, 0));
@@ -224,9 +237,13 @@ function Root({ start, loaded: given }: { start: WebStart; loaded?: Loaded }) {
     const kind = loaded.failure;
     failure = {
       message: failureMessages[kind],
-      english: kind === 'offline',
-      // A chunk gone from the server comes back only with a newer page.
-      retry: kind === 'gone' ? () => location.reload() : retry,
+      english: kind !== 'gone',
+      retry: () => {
+        // A chunk gone from the server comes back only with a newer page, and one whose
+        // modules failed only in a new page.
+        if (kind !== 'offline') return reloadKeepingPress(start.session.intents.kept());
+        retry();
+      },
     };
   }
 

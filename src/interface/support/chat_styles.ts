@@ -12,4 +12,6 @@ export const chatStyles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   errorText: { marginHorizontal: 24, textAlign: 'center' },
+  // Where "Thử lại" was, while it tries: as tall as the button, so nothing moves.
+  trying: { marginTop: 16, height: 42, justifyContent: 'center' },
 });

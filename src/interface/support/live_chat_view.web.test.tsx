@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { chatLoadLimitMs, LiveChatView } from './live_chat_view.web';
+import { chatLoadLimitMs, LiveChatView, retrySpinnerMs } from './live_chat_view.web';
 
 // The web chat view under the test renderer: its <iframe> is a host element like any other,
 // and the page it lives in is a bare event target with an address.
@@ -27,26 +27,29 @@ const failureText = 'Không tải được trang hỗ trợ. Hãy kiểm tra k�
 const currentFrames = () =>
   screen.container.queryAll((element) => element.type === 'iframe') as unknown as Frame[];
 
-async function renderChat(link: string, onLoad = jest.fn()) {
+async function renderChat(link: string, onLoad = jest.fn(), onLinkTap = jest.fn()) {
   await render(
     <LiveChatView
       directChatLink={link}
       visitor={{ email: 'visitor@numora.vn' }}
       onLoad={onLoad}
-      onLinkTap={() => {}}
+      onLinkTap={onLinkTap}
       placeholder={<View testID="placeholder" />}
     />,
   );
   const frames = screen.container.queryAll(
     (element) => element.type === 'iframe',
   ) as unknown as Frame[];
-  return { frames, onLoad };
+  return { frames, onLoad, onLinkTap };
 }
+
+const outside = 'https://outside.example.invalid';
 
 /** What the browser does when the page's policy refuses a navigation of the frame. */
 async function refuse(directive: string) {
   const event = Object.assign(new Event('securitypolicyviolation'), {
     effectiveDirective: directive,
+    blockedURI: outside,
   });
   await act(() => void page.dispatchEvent(event));
 }
@@ -88,14 +91,14 @@ describe('LiveChatView on the web', () => {
       expect(onLoad).toHaveBeenCalledTimes(1);
     });
 
-    // The refusal and the load of the error page come on separate channels, in either order.
+    // The refusal and the load of the browser's page come on separate channels, in either order.
     it.each([
-      ['reported just before the load', 'frame-src', -100, 0],
-      ['reported just after the load', 'frame-src', 100, 0],
-      ['for a picture, no navigation of the frame', 'img-src', 100, 1],
-      ['long before the load', 'frame-src', -5_000, 1],
-    ])('a refusal %s: %s', async (_, directive, offset, runs) => {
-      const { frames, onLoad } = await renderChat(chatLink);
+      ['reported just before the load', 'frame-src', -100, true],
+      ['reported just after the load', 'frame-src', 100, true],
+      ['for a picture, no navigation of the frame', 'img-src', 100, false],
+      ['long before the load', 'frame-src', -5_000, false],
+    ])('a refusal %s (%s) after the chat was shown', async (_, directive, offset, back) => {
+      const { frames, onLoad, onLinkTap } = await renderChat(chatLink);
       await act(() => frames[0]!.props.onLoad());
       await wait(1_000);
       expect(onLoad).toHaveBeenCalledTimes(1);
@@ -111,9 +114,42 @@ describe('LiveChatView on the web', () => {
         await refuse(directive);
       }
       await wait(1_000);
-      expect(onLoad).toHaveBeenCalledTimes(1 + runs);
-      // A refused page left the browser's error page in the frame: our failure view instead.
-      expect(screen.queryByText(failureText) !== null).toBe(runs === 0);
+      // Never our network message: a link led away, the chat is not offline.
+      expect(screen.queryByText(failureText)).toBeNull();
+      // A refused page in the frame: a new frame loads the chat again, and its load counts.
+      expect(currentFrames()[0] !== frames[0]).toBe(back);
+      expect(screen.queryByTestId('placeholder') !== null).toBe(back);
+      if (back) {
+        await act(() => currentFrames()[0]!.props.onLoad());
+        await wait(1_000);
+      }
+      expect(onLoad).toHaveBeenCalledTimes(back ? 2 : 1);
+      expect(onLinkTap.mock.calls).toEqual(directive === 'frame-src' ? [[outside]] : []);
+    });
+
+    it('a chat link refused on its first load, or a chat brought back that leads away before it settles, fails', async () => {
+      const { frames, onLoad } = await renderChat(chatLink);
+      await refuse('frame-src');
+      await act(() => frames[0]!.props.onLoad());
+      expect(screen.getByText(failureText)).toBeOnTheScreen();
+
+      await wait(retrySpinnerMs);
+      const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+      await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+      await act(() => currentFrames()[0]!.props.onLoad());
+      await wait(retrySpinnerMs + 1_000);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+      // A link away: the chat comes back, and leads away again at once.
+      await refuse('frame-src');
+      await act(() => currentFrames()[0]!.props.onLoad());
+      await wait(1_000);
+      expect(screen.queryByText(failureText)).toBeNull();
+      await act(() => currentFrames()[0]!.props.onLoad());
+      await wait(100);
+      await refuse('frame-src');
+      await act(() => currentFrames()[0]!.props.onLoad());
+      expect(screen.getByText(failureText)).toBeOnTheScreen();
+      expect(onLoad).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -150,7 +186,7 @@ describe('LiveChatView on the web', () => {
       expect(onLoad).not.toHaveBeenCalled();
     });
 
-    it('"Thử lại" makes a new frame with the placeholder; its load runs the on-load action', async () => {
+    it('"Thử lại" keeps the failure view with a spinner while a new frame loads; its load runs the on-load action', async () => {
       const { onLoad } = await renderChat(chatLink);
       await goOffline();
       network.onLine = true;
@@ -159,11 +195,29 @@ describe('LiveChatView on the web', () => {
       const frames = currentFrames();
       expect(frames).toHaveLength(1);
       expect(frames[0]!.props.src).toBe(chatLink);
-      expect(screen.getByTestId('placeholder')).toBeOnTheScreen();
+      expect(screen.getByTestId('chat-retry-spinner')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
       await act(() => frames[0]!.props.onLoad());
+      await wait(retrySpinnerMs);
+      expect(screen.queryByText(failureText)).toBeNull();
       await wait(chatLoadLimitMs);
       expect(screen.queryByText(failureText)).toBeNull();
       expect(onLoad).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Thử lại" still offline: the spinner shows for its time, then "Thử lại" again', async () => {
+      const { onLoad } = await renderChat(chatLink);
+      await goOffline();
+      const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+      await user.press(screen.getByRole('button', { name: 'Thử lại' }));
+      await loadOffline(currentFrames()[0]!);
+      await wait(retrySpinnerMs - 100);
+      expect(screen.getByTestId('chat-retry-spinner')).toBeOnTheScreen();
+      await wait(100);
+      expect(screen.queryByTestId('chat-retry-spinner')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
+      expect(currentFrames()).toHaveLength(0);
+      expect(onLoad).not.toHaveBeenCalled();
     });
 
     it('a chat that has loaded stays when the limit passes', async () => {

@@ -33,6 +33,11 @@ export class StartIntents {
     return intent;
   }
 
+  /** The kept press, left where it is: for a reload of the page to carry it over. */
+  kept(): StartIntent | undefined {
+    return this.latest;
+  }
+
   /** Called on every kept press: whoever brings the navigators in hurries up. */
   onKeep(callback: (() => void) | undefined): void {
     this.listener = callback;
