@@ -70,8 +70,9 @@ test('the page draws the bars and the spinner before any script runs, where the 
  * bar's colour, whether a region bar is drawn, and the browser tab's title.
  */
 async function shellAt(page: Page, address: string) {
-  await page.route('**/*.js', (route) => route.abort());
-  await page.goto(origin() + address);
+  // Held, not refused: a refused entry script turns the frame into its failure state.
+  await page.route('**/*.js', () => undefined);
+  await page.goto(origin() + address, { waitUntil: 'commit' });
   await expect(page.getByRole('progressbar')).toBeVisible();
   return page.evaluate(() => {
     const labels = Array.from(document.querySelectorAll('.shell-tabs span'));
