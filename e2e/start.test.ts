@@ -115,7 +115,9 @@ test.describe("the app's chunk does not come", () => {
     });
     await page.goto(origin());
     await expect(failure(page)).toHaveText(/phiên bản mới/);
-    await expect(retry(page)).toBeVisible();
+    // The button does what the message asks: it loads the page again.
+    await expect(page.getByRole('button', { name: 'Tải lại' })).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(pages).toHaveLength(2);
     expect(errors).toEqual([]);

@@ -190,6 +190,8 @@ function Root({ loaded: given }: { loaded?: Loaded }) {
     failure = {
       message: failureMessages[kind],
       english: kind === 'offline',
+      // The page itself is loaded again, as its message asks.
+      retryLabel: kind === 'gone' ? 'Tải lại' : undefined,
       retry: () => {
         // A chunk gone from the server comes back only with a newer page.
         if (kind === 'gone') return location.reload();

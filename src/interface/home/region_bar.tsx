@@ -56,49 +56,52 @@ export function RegionBar({
   };
 
   return (
-    <View
-      role="tablist"
-      aria-label="Miền"
-      style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
-    >
-      {tabKeys.map((key, position) => {
-        const selected = position === tabIndex;
-        return (
-          <PressableFeedback
-            key={key}
-            feedback={{ ink: 'light', ring: 'inside' }}
-            ref={(node) => {
-              itemRefs.current[position] = node;
-            }}
-            role="tab"
-            nativeID={`tab-${position}`}
-            aria-selected={selected}
-            onPress={() => onSelect(key, position)}
-            {...(Platform.OS === 'web'
-              ? {
-                  onKeyDown: (event: KeyDownEvent) => onItemKey(event, position),
-                  // One Tab stop for the whole list, on the selected tab; the arrows reach the
-                  // others.
-                  tabIndex: selected ? (0 as const) : (-1 as const),
-                }
-              : null)}
-            style={styles.item}
-          >
-            <Image
-              source={addIcon}
-              resizeMode="cover"
-              style={styles.icon}
-              {...webOnly({ dataSet: { barIcon: true } })}
-            />
-            <Text
-              style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
-              maxFontSizeMultiplier={maxFontScale}
+    // A landmark on the web, so a screen reader's list of landmarks reaches the regions.
+    <View {...webOnly({ role: 'navigation' as const, 'aria-label': 'Các miền' })}>
+      <View
+        role="tablist"
+        aria-label="Miền"
+        style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        {tabKeys.map((key, position) => {
+          const selected = position === tabIndex;
+          return (
+            <PressableFeedback
+              key={key}
+              feedback={{ ink: 'light', ring: 'inside' }}
+              ref={(node) => {
+                itemRefs.current[position] = node;
+              }}
+              role="tab"
+              nativeID={`tab-${position}`}
+              aria-selected={selected}
+              onPress={() => onSelect(key, position)}
+              {...(Platform.OS === 'web'
+                ? {
+                    onKeyDown: (event: KeyDownEvent) => onItemKey(event, position),
+                    // One Tab stop for the whole list, on the selected tab; the arrows reach the
+                    // others.
+                    tabIndex: selected ? (0 as const) : (-1 as const),
+                  }
+                : null)}
+              style={styles.item}
             >
-              {barLabels[key]}
-            </Text>
-          </PressableFeedback>
-        );
-      })}
+              <Image
+                source={addIcon}
+                resizeMode="cover"
+                style={styles.icon}
+                {...webOnly({ dataSet: { barIcon: true } })}
+              />
+              <Text
+                style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
+                maxFontSizeMultiplier={maxFontScale}
+              >
+                {barLabels[key]}
+              </Text>
+            </PressableFeedback>
+          );
+        })}
+      </View>
     </View>
   );
 }
