@@ -211,6 +211,7 @@ test.describe('presses before the app is in', () => {
     page,
   }) => {
     const chunk = await holdAppChunk(page);
+    await page.goto(origin() + '/robots.txt');
     await page.goto(origin());
     await expect(card(page, firstName)).toBeVisible();
     await callButton(page).click();
@@ -218,7 +219,13 @@ test.describe('presses before the app is in', () => {
     await tab(page, 'MIỀN NAM').click();
     await chunk.release();
     await expect(page).toHaveTitle('Hỗ trợ – Numora');
+    await expect(page).toHaveURL(origin() + '/ho-tro');
     await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+    // The chat took the home's place in the history too: Back leaves the site.
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+    await page.goForward();
+    await expect(page).toHaveTitle('Hỗ trợ – Numora');
 
     await standIn.reset();
     await backButton(page).click();

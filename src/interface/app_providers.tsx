@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 /**
- * What every screen is rendered inside, in the app and in its tests alike. `initialMetrics`
- * is for tests, which have no window to measure.
+ * What every screen is rendered inside, in the app and in its tests alike. `initialMetrics`,
+ * the window's size and insets known beforehand, lets the first frame be drawn at once rather
+ * than after a measuring pass: the web's start measures the browser's window itself, and tests
+ * give a phone's, having no window. Android measures its own.
  */
 export function AppProviders({
   children,

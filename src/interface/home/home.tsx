@@ -34,7 +34,8 @@ type Props = NativeStackScreenProps<RootStackParams, 'Home'>;
 export function Home({ navigation, route }: Props) {
   // The web's first screen kept a press of the call button for the first Home: pressed now.
   useEffect(() => {
-    if (takeIntent('support')) afterCommit(() => navigation.replace('Support'));
+    // Replaced at once: a replaced page leaves no entry of its own in the browser's history.
+    if (takeIntent('support')) navigation.replace('Support');
   }, [navigation]);
   // What was sent early was for this Home's screens only: every later one asks again.
   useEffect(

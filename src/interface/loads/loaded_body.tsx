@@ -1,16 +1,11 @@
 import { type ReactElement, type ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
 import { colors, pageSpinner } from '../theme';
 import { useFocusAfterRetry } from './focus_after_retry';
+import { PullRefresh } from './pull_refresh';
 import { RetryButton } from './retry_button';
 import { Snackbar, snackbarLong } from '../material/snackbar';
 import { Spinner } from '../material/spinner';
@@ -57,7 +52,7 @@ export function LoadedBody<T>({
     );
   }
   const refreshControl = (
-    <RefreshControl
+    <PullRefresh
       refreshing={isRefreshing}
       onRefresh={loader.refresh}
       colors={[colors.brandRed]}

@@ -88,7 +88,6 @@ export function Snackbar({
     running: !hidden && visible && !isHeld,
     lead: fadeIn,
     duration,
-    actionable: action !== undefined,
   });
 
   if (hidden) return null;
