@@ -50,7 +50,9 @@ describe('a demo on a busy port', () => {
       const { port } = busy.address() as AddressInfo;
       try {
         // Another process holding the port finds it taken too.
-        expect(await holdPort(port)).toBeUndefined();
+        const held = await holdPort(port);
+        held?.close();
+        expect(held).toBeUndefined();
         const run = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
           cwd: root,
           env: { ...process.env, PORT: String(port) },
