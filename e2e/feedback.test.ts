@@ -71,6 +71,9 @@ test.describe('a control shows it is pressed', () => {
       await expect.poll(() => layer(target)).toBe(hovered);
       await page.mouse.down();
       await expect.poll(() => layer(target)).toBe(pressed);
+      // And still, once the press has surely begun.
+      await page.waitForTimeout(300);
+      expect(await layer(target)).toBe(pressed);
       if (label === 'a card') await screenshot(page, '23-card-pressed');
       await page.mouse.move(1, 1);
       await page.mouse.up();

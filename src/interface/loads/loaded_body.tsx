@@ -1,8 +1,14 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { maxFontScale } from '../fonts';
-import { callButton } from '../layout';
+import { callButton, callButtonRoom } from '../layout';
 import { colors, pageSpinner } from '../theme';
 import { useFocusAfterRetry } from './focus_after_retry';
 import { PullRefresh } from './pull_refresh';
@@ -39,6 +45,7 @@ export function LoadedBody<T>({
   focusAfterRetry,
 }: LoadedBodyProps<T>) {
   const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
+  const windowHeight = useWindowDimensions().height;
   const { retryRef, retried } = useFocusAfterRetry(
     !isLoading && answer !== undefined,
     errorMessage !== undefined,
@@ -91,7 +98,9 @@ export function LoadedBody<T>({
   }
   return (
     <View style={styles.fill}>
-      {content(answer, refreshControl)}
+      <View style={[styles.fill, { marginBottom: callButtonRoom(windowHeight) }]}>
+        {content(answer, refreshControl)}
+      </View>
       <Snackbar
         testID={`${testID}-refresh-error`}
         visible={refreshError !== undefined}

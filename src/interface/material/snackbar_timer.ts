@@ -9,11 +9,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
  */
 export function useDismissTimer(
   dismiss: () => void,
-  {
-    running,
-    lead,
-    duration,
-  }: { running: boolean; lead: number; duration: number },
+  { running, lead, duration }: { running: boolean; lead: number; duration: number },
 ): void {
   useEffect(() => {
     if (!running) return;
