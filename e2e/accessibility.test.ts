@@ -147,6 +147,10 @@ test.describe('axe finds nothing serious', () => {
     await page.keyboard.press('Tab');
     await expect(retry).toBeFocused();
     await audit(page);
+    // The three regions' failures are all in the page, hidden ones too: no id twice.
+    await expect(page.getByTestId('product-list-retry')).toHaveCount(3);
+    const ids = await page.locator('[id]').evaluateAll((all) => all.map((e) => e.id));
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
   });
 });
 

@@ -192,6 +192,8 @@ describe('ProductDetail content', () => {
     expect(screen.queryByText('49 - 94')).toBeNull();
     expect(code).toHaveStyle({ color: '#FFFFFF', fontSize: 18, fontWeight: '700' });
     expect(code).toHaveStyle({ paddingHorizontal: 40 });
+    // As wide as the banner, its lines centred: a code with no break point breaks inside it.
+    expect(code).toHaveStyle({ alignSelf: 'stretch', textAlign: 'center', overflow: 'hidden' });
 
     // The code lies on the banner, centred; the banner comes before the statistics.
     const banner = screen.getByTestId('product-banner');
