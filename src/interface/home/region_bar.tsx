@@ -24,7 +24,19 @@ export const barHeight = regionBar.height;
  * The fixed red bar: three items that always show their labels. `tabIndex` is the highlighted
  * item; a press on item i calls `onSelect` with the i-th tab key and i.
  */
-export function RegionBar({
+export function RegionBar(props: {
+  tabIndex: number;
+  onSelect: (key: TabKey, position: number) => void;
+}) {
+  // A landmark on the web, so a screen reader's list of landmarks reaches the regions.
+  return (
+    <View {...webOnly({ role: 'navigation' as const, 'aria-label': 'Các miền' })}>
+      <RegionTabs {...props} />
+    </View>
+  );
+}
+
+function RegionTabs({
   tabIndex,
   onSelect,
 }: {
@@ -56,52 +68,49 @@ export function RegionBar({
   };
 
   return (
-    // A landmark on the web, so a screen reader's list of landmarks reaches the regions.
-    <View {...webOnly({ role: 'navigation' as const, 'aria-label': 'Các miền' })}>
-      <View
-        role="tablist"
-        aria-label="Miền"
-        style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        {tabKeys.map((key, position) => {
-          const selected = position === tabIndex;
-          return (
-            <PressableFeedback
-              key={key}
-              feedback={{ ink: 'light', ring: 'inside' }}
-              ref={(node) => {
-                itemRefs.current[position] = node;
-              }}
-              role="tab"
-              nativeID={`tab-${position}`}
-              aria-selected={selected}
-              onPress={() => onSelect(key, position)}
-              {...(Platform.OS === 'web'
-                ? {
-                    onKeyDown: (event: KeyDownEvent) => onItemKey(event, position),
-                    // One Tab stop for the whole list, on the selected tab; the arrows reach the
-                    // others.
-                    tabIndex: selected ? (0 as const) : (-1 as const),
-                  }
-                : null)}
-              style={styles.item}
+    <View
+      role="tablist"
+      aria-label="Miền"
+      style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {tabKeys.map((key, position) => {
+        const selected = position === tabIndex;
+        return (
+          <PressableFeedback
+            key={key}
+            feedback={{ ink: 'light', ring: 'inside' }}
+            ref={(node) => {
+              itemRefs.current[position] = node;
+            }}
+            role="tab"
+            nativeID={`tab-${position}`}
+            aria-selected={selected}
+            onPress={() => onSelect(key, position)}
+            {...(Platform.OS === 'web'
+              ? {
+                  onKeyDown: (event: KeyDownEvent) => onItemKey(event, position),
+                  // One Tab stop for the whole list, on the selected tab; the arrows reach the
+                  // others.
+                  tabIndex: selected ? (0 as const) : (-1 as const),
+                }
+              : null)}
+            style={styles.item}
+          >
+            <Image
+              source={addIcon}
+              resizeMode="cover"
+              style={styles.icon}
+              {...webOnly({ dataSet: { barIcon: true } })}
+            />
+            <Text
+              style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
+              maxFontSizeMultiplier={maxFontScale}
             >
-              <Image
-                source={addIcon}
-                resizeMode="cover"
-                style={styles.icon}
-                {...webOnly({ dataSet: { barIcon: true } })}
-              />
-              <Text
-                style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
-                maxFontSizeMultiplier={maxFontScale}
-              >
-                {barLabels[key]}
-              </Text>
-            </PressableFeedback>
-          );
-        })}
-      </View>
+              {barLabels[key]}
+            </Text>
+          </PressableFeedback>
+        );
+      })}
     </View>
   );
 }
