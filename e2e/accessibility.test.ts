@@ -15,6 +15,8 @@ import {
   backButton,
   callButton,
   callButtonName,
+  shownTestId,
+  touchPull,
 } from './helpers';
 
 test.beforeEach(async () => {
@@ -45,6 +47,12 @@ async function audit(page: Page): Promise<string[]> {
     (r) => r.id === 'aria-hidden-focus',
   );
   expect(hiddenFocus.map((r) => r.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  // Everything on the page lies in a landmark (the bar's banner, the page's main, the tabs' and
+  // the call button's navigation), so a screen reader's list of landmarks reaches it all.
+  const outsideLandmarks = [...results.violations, ...results.incomplete].filter(
+    (r) => r.id === 'region',
+  );
+  expect(outsideLandmarks.map((r) => r.nodes.map((n) => n.target.join(' ')))).toEqual([]);
   // What axe cannot decide, with its reason (text on a picture, for one): kept for the reader.
   const review = results.incomplete.map((r) => {
     const reasons = new Set(r.nodes.map((n) => n.any[0]?.message ?? ''));
@@ -139,6 +147,10 @@ test.describe('axe finds nothing serious', () => {
     await page.keyboard.press('Tab');
     await expect(retry).toBeFocused();
     await audit(page);
+    // The three regions' failures are all in the page, hidden ones too: no id twice.
+    await expect(page.getByTestId('product-list-retry')).toHaveCount(3);
+    const ids = await page.locator('[id]').evaluateAll((all) => all.map((e) => e.id));
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
   });
 });
 
@@ -156,6 +168,104 @@ test.describe('names for a screen reader', () => {
     await expect(heading).not.toContainText('Cầu đẹp');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Song Thủ Lô');
     await audit(page);
+  });
+});
+
+test.describe('landmarks and headings', () => {
+  test("each page is a banner, a main and the navigations; the product's code is a heading", async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    const landmarks = async () =>
+      page
+        .locator('header, main, nav')
+        .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true" or @inert])]'))
+        .evaluateAll((all) =>
+          all.map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('aria-label') ?? ''}`.trim()),
+        );
+    expect(await landmarks()).toEqual(['header', 'main', 'nav Các miền', 'nav Hỗ trợ']);
+    await expect(page.getByRole('navigation', { name: 'Các miền' }).getByRole('tab')).toHaveCount(
+      3,
+    );
+
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    expect(await landmarks()).toEqual(['header', 'main', 'nav Các miền', 'nav Hỗ trợ']);
+    // Moving by headings: the page's name, its code, its table's name.
+    const headings = page
+      .getByRole('heading')
+      .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true" or @inert])]'));
+    await expect(headings).toHaveText(['Song Thủ Lô', /^Cầu đẹp hôm nay: /, 'Song Thủ Lô']);
+    await expect(page.getByRole('heading', { name: /^Cầu đẹp hôm nay: /, level: 2 })).toBeVisible();
+
+    await backButton(page).click();
+    await callButton(page).click();
+    await expect(shown(page, 'Numora')).toBeVisible();
+    expect(await landmarks()).toEqual(['header', 'main']);
+  });
+});
+
+/** The box of every button on the shown page. */
+const buttonBoxes = (page: Page) =>
+  page
+    .getByRole('button')
+    .and(page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true" or @inert])]'))
+    .evaluateAll((all) =>
+      all
+        .filter((e) => (e as HTMLElement).offsetParent !== null)
+        .map((e) => {
+          const { width, height } = e.getBoundingClientRect();
+          return {
+            name: e.getAttribute('aria-label') ?? (e as HTMLElement).innerText,
+            width,
+            height,
+          };
+        }),
+    );
+
+test.describe('every button is at least 48 by 48', () => {
+  const big = (boxes: { name: string; width: number; height: number }[]) =>
+    boxes.filter((b) => b.width < 48 - 0.01 || b.height < 48 - 0.01);
+
+  test('"Thử lại" of a list, of a code, of the chat, and the snackbar\'s action', async ({
+    page,
+    context,
+  }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    await page.goto(origin());
+    await expect(shown(page, 'No Internet')).toBeVisible();
+    const listRetry = await buttonBoxes(page);
+    expect(listRetry.map((b) => b.name)).toContain('Thử lại');
+    expect(big(listRetry)).toEqual([]);
+
+    await standIn.config({ fail: { list: null, code: 'status500' } });
+    await page.goto(origin());
+    await appIsIn(page);
+    await card(page, 'Song Thủ Lô').click();
+    await expect(shownTestId(page, 'product-code-retry')).toBeVisible();
+    const codeRetry = await buttonBoxes(page);
+    expect(codeRetry.map((b) => b.name)).toContain('Thử lại');
+    expect(big(codeRetry)).toEqual([]);
+
+    await standIn.config({ fail: { code: null, detail: 'status500' } });
+    await touchPull(page, shownTestId(page, 'product-detail-content'));
+    const notice = shownTestId(page, 'product-detail-refresh-error');
+    await expect(notice.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    // Once it has grown to its size from its fade-in's 90%.
+    await expect.poll(async () => big(await buttonBoxes(page))).toEqual([]);
+    await screenshot(page, 'a11y-snackbar-48');
+
+    await standIn.reset();
+    await page.goto(origin());
+    await appIsIn(page);
+    await context.setOffline(true);
+    await callButton(page).click();
+    await expect(shown(page, /^Không tải được trang hỗ trợ/)).toBeVisible();
+    const chatRetry = await buttonBoxes(page);
+    expect(chatRetry.map((b) => b.name)).toContain('Thử lại');
+    expect(big(chatRetry)).toEqual([]);
+    await context.setOffline(false);
   });
 });
 
@@ -186,7 +296,7 @@ async function tabStops(page: Page): Promise<string[]> {
 }
 
 test.describe('the keyboard', () => {
-  test('Tab visits the shown cards, the selected tab alone and the call button, nothing else', async ({
+  test('Tab visits the shown cards, their "Làm mới", the selected tab alone and the call button, nothing else', async ({
     page,
   }) => {
     await page.goto(origin());
@@ -196,6 +306,7 @@ test.describe('the keyboard', () => {
     await expect(card(page, 'Xỉu Chủ')).toHaveCount(0);
     expect(await tabStops(page)).toEqual([
       ...northCards.map((name) => `button ${name}`),
+      'button Làm mới',
       'tab MIỀN BẮC',
       `button ${callButtonName}`,
     ]);
@@ -204,6 +315,7 @@ test.describe('the keyboard', () => {
     await expectSelectedTab(page, 'MIỀN TRUNG');
     expect(await tabStops(page)).toEqual([
       ...centreCards.map((name) => `button ${name}`),
+      'button Làm mới',
       'tab MIỀN TRUNG',
       `button ${callButtonName}`,
     ]);
@@ -342,7 +454,69 @@ test.describe('forced colours (a high-contrast theme)', () => {
     expect(circle).toEqual({ background: 'rgb(76, 175, 80)', radius: '28px' });
     await screenshot(page, 'forced-colours');
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`in a ${scheme} theme`, () => {
+      test.use({ colorScheme: scheme });
+
+      test('the back arrow shows on its bar, on a product page and on the chat page', async ({
+        page,
+      }) => {
+        await page.goto(origin());
+        await appIsIn(page);
+        await card(page, 'Song Thủ Lô').click();
+        await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+        await page.mouse.move(400, 900);
+        expect(await arrowPixels(page)).toBeGreaterThan(50);
+        await screenshot(page, `forced-colours-${scheme}-detail`);
+
+        await backButton(page).click();
+        await callButton(page).click();
+        await expect(shown(page, 'Numora')).toBeVisible();
+        await page.mouse.move(400, 900);
+        expect(await arrowPixels(page)).toBeGreaterThan(50);
+        await screenshot(page, `forced-colours-${scheme}-chat`);
+      });
+    });
+  }
 });
+
+/**
+ * How many pixels of the shown back button's picture stand out from its bar: those that differ
+ * clearly from the colour at the button's corner, which is the bar's.
+ */
+async function arrowPixels(page: Page): Promise<number> {
+  const button = backButton(page).and(
+    page.locator('xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]'),
+  );
+  const box = (await button.boundingBox())!;
+  const png = await page.screenshot({ clip: box });
+  // Decoded by a blank page of the same browser.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (data) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const [r, g, b] = [pixels[0]!, pixels[1]!, pixels[2]!];
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const off =
+          Math.abs(pixels[i]! - r) + Math.abs(pixels[i + 1]! - g) + Math.abs(pixels[i + 2]! - b);
+        if (off > 150) count += 1;
+      }
+      return count;
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
+}
 
 test.describe('no icon font', () => {
   test('is shipped in the web build or fetched on any page', async ({ page }) => {

@@ -1,6 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { callButton, card, origin, screenshot, shown, shownTestId, standIn, tab } from './helpers';
+import {
+  appIsIn,
+  callButton,
+  card,
+  origin,
+  screenshot,
+  shown,
+  shownTestId,
+  standIn,
+  tab,
+} from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -35,12 +45,13 @@ const ring = (control: Locator) =>
   });
 
 test.describe('a control shows it is pressed', () => {
+  // A card shows no press: under the pointer it has its hover layer, and keeps just that.
   const controls: [string, (page: Page) => Locator, string, string][] = [
     [
       'a card',
       (page) => card(page, 'Bạch Thủ Lô'),
       'rgba(255, 255, 255, 0.08)',
-      'rgba(255, 255, 255, 0.24)',
+      'rgba(255, 255, 255, 0.08)',
     ],
     [
       'a tab',
@@ -51,7 +62,7 @@ test.describe('a control shows it is pressed', () => {
     ['the call button', callButton, 'rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 0.24)'],
   ];
   for (const [label, control, hovered, pressed] of controls) {
-    test(`${label}: a layer under the pointer, a stronger one while pressed`, async ({ page }) => {
+    test(`${label}: a layer under the pointer, and while pressed`, async ({ page }) => {
       await page.goto(origin());
       const target = control(page);
       await expect(target).toBeVisible();
@@ -60,10 +71,44 @@ test.describe('a control shows it is pressed', () => {
       await expect.poll(() => layer(target)).toBe(hovered);
       await page.mouse.down();
       await expect.poll(() => layer(target)).toBe(pressed);
+      // And still, once the press has surely begun.
+      await page.waitForTimeout(300);
+      expect(await layer(target)).toBe(pressed);
       if (label === 'a card') await screenshot(page, '23-card-pressed');
       await page.mouse.move(1, 1);
       await page.mouse.up();
       await expect.poll(() => layer(target)).toBe('none');
+    });
+  }
+
+  // A finger has no hover: what shows while it is down is the press alone.
+  const touched: [string, (page: Page) => Locator, string][] = [
+    ['a card shows nothing', (page) => card(page, 'Bạch Thủ Lô'), 'none'],
+    [
+      'a tab shows its pressed layer',
+      (page) => tab(page, 'MIỀN TRUNG'),
+      'rgba(255, 255, 255, 0.24)',
+    ],
+  ];
+  for (const [label, control, pressed] of touched) {
+    test(`held down by a finger, ${label}`, async ({ page }) => {
+      await page.goto(origin());
+      await appIsIn(page);
+      const target = control(page);
+      const box = (await target.boundingBox())!;
+      const before = await target.evaluate((e) => getComputedStyle(e).backgroundColor);
+      const cdp = await page.context().newCDPSession(page);
+      const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      // Past the delay before a touch counts as a press, then over several frames of the hold.
+      await page.waitForTimeout(300);
+      for (let frame = 0; frame < 5; frame++) {
+        await page.waitForTimeout(60);
+        expect(await layer(target)).toBe(pressed);
+        expect(await target.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(before);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await cdp.detach();
     });
   }
 
@@ -135,6 +180,21 @@ test.describe('after "Thử lại" brought the page', () => {
     await page.keyboard.press('Enter');
     await expect(shown(page, 'Kết Quả')).toBeVisible();
     await expect(shownTestId(page, 'page-title')).toBeFocused();
+  });
+
+  test('a code\'s retry that fails again puts the focus on the banner\'s new "Thử lại"', async ({
+    page,
+  }) => {
+    await standIn.config({ fail: { code: 'status500' } });
+    await page.goto(origin());
+    await card(page, 'Song Thủ Lô').click();
+    const retry = shownTestId(page, 'product-code-retry');
+    await tabTo(page, retry);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await standIn.requests()).filter((r) => r.path.endsWith('code')).length)
+      .toBe(2);
+    await expect(shownTestId(page, 'product-code-retry')).toBeFocused();
   });
 
   test('a retry that fails again keeps the focus on "Thử lại"', async ({ page }) => {

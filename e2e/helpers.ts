@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export const origin = () => {
   const value = process.env.E2E_ORIGIN;
@@ -137,4 +137,39 @@ export async function holdAppChunk(page: Page) {
       await Promise.all(held);
     },
   };
+}
+
+/**
+ * Pulls `target` down with one finger, by the browser's own touch input (as a phone's screen
+ * sends it): a touch 40 below its top edge moved `distance` down in `steps` moves, then lifted.
+ * `afterMove` runs after each move, to look at every frame of the gesture.
+ */
+export async function touchPull(
+  page: Page,
+  target: Locator,
+  {
+    distance = 300,
+    steps = 10,
+    afterMove,
+  }: { distance?: number; steps?: number; afterMove?: (step: number) => Promise<void> } = {},
+) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull: the target is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  try {
+    await touch('touchStart', [{ x, y }]);
+    for (let step = 1; step <= steps; step++) {
+      await touch('touchMove', [{ x, y: y + (distance * step) / steps }]);
+      await afterMove?.(step);
+    }
+    await touch('touchEnd', []);
+  } finally {
+    await cdp.detach();
+  }
 }

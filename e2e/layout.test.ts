@@ -200,11 +200,24 @@ test.describe('at 200% zoom', () => {
     }
   });
 
-  test('the detail page', async ({ page }) => {
+  test('the detail page: the call button covers nothing of it, its title included', async ({
+    page,
+  }) => {
     await page.goto(origin());
     await page.getByRole('button', { name: 'Song Thủ Lô', exact: true }).click();
     await expect(shown(page, 'Kết Quả')).toBeVisible();
     await screenshot(page, '27-zoom-200-detail');
+    const call = await box(callButton(page));
+    // The content's view ends above the button, so nothing of it ever scrolls under it.
+    const content = await box(shownTestId(page, 'product-detail-content'));
+    expect(content.y + content.height).toBeLessThanOrEqual(call.y + 0.5);
+    // The panel's title, scrolled into view, and the table's last cell at the end.
+    const title = shownTestId(page, 'statistics-title');
+    await title.evaluate((e) => e.scrollIntoView({ block: 'end' }));
+    await expect.poll(() => onTopAtCentre(title)).toBe(true);
+    await scrollToEnd(shownTestId(page, 'product-detail-content'));
+    const lastRow = shownTestId(page, 'statistics-table').locator('> div').last();
+    await expect.poll(() => onTopAtCentre(lastRow.locator('> div').nth(2))).toBe(true);
   });
 });
 

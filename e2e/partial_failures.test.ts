@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   appIsIn,
@@ -9,6 +9,7 @@ import {
   shown,
   shownTestId,
   standIn,
+  touchPull,
 } from './helpers';
 
 test.beforeEach(async () => {
@@ -55,20 +56,32 @@ test.describe('a failed code', () => {
   });
 });
 
-/**
- * Pulls the scrolling view down, as a finger would on a phone: a browser has no pull, so the
- * test calls the pull-to-refresh control's handler, which React keeps on the view's element.
- */
-async function pullToRefresh(page: Page, testId: string) {
-  await shownTestId(page, testId).evaluate((element) => {
-    const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { onRefresh?: () => void }; return: Fiber | null };
-    let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.onRefresh !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error(`${testId} has no pull-to-refresh control`);
-    fiber.memoizedProps!.onRefresh!();
+test.describe('a listed product whose answers are both empty', () => {
+  test('shows its banner and panel, each saying there is nothing yet, never "not found"', async ({
+    page,
+  }) => {
+    await page.route('**/api/v2/product/{detail,code}?*', (route) =>
+      route.fulfill({ json: { items: [] } }),
+    );
+    await page.goto(origin());
+    await card(page, 'Song Thủ Lô').click();
+    const banner = shownTestId(page, 'product-banner');
+    await expect(
+      banner.getByRole('heading', { name: 'Chưa có cầu cho sản phẩm này.', level: 2 }),
+    ).toBeVisible();
+    await expect(shown(page, 'Chưa có thống kê cho sản phẩm này.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Song Thủ Lô', level: 2 })).toBeVisible();
+    await expect(shown(page, 'Không tìm thấy sản phẩm này.')).toHaveCount(0);
+    await expect(shownTestId(page, 'page-title')).toHaveText('Song Thủ Lô');
+    await screenshot(page, 'empty-listed-product');
+
+    // The same product from its address, once its region's list is in: the same page.
+    await page.goto(`${origin()}/mien-bac/san-pham?linkId=mb02`);
+    await expect(shownTestId(page, 'page-title')).toHaveText('Song Thủ Lô');
+    await expect(shown(page, 'Chưa có thống kê cho sản phẩm này.')).toBeVisible();
+    await expect(shown(page, 'Không tìm thấy sản phẩm này.')).toHaveCount(0);
   });
-}
+});
 
 test.describe('the snackbar of a failed refresh', () => {
   test('offers "Thử lại", stays past the short time, and the keyboard reaches it', async ({
@@ -78,7 +91,7 @@ test.describe('the snackbar of a failed refresh', () => {
     await card(page, 'Song Thủ Lô').click();
     await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
     await standIn.config({ fail: { detail: 'status500' } });
-    await pullToRefresh(page, 'product-detail-content');
+    await touchPull(page, shownTestId(page, 'product-detail-content'));
     const notice = shownTestId(page, 'product-detail-refresh-error');
     await expect(notice.getByText('No Internet', { exact: true })).toBeVisible();
     await expect(notice.getByText('No Internet', { exact: true })).toHaveAttribute('lang', 'en');

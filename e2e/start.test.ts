@@ -161,7 +161,9 @@ test.describe("the app's chunk does not come", () => {
     const pages = documentRequests(page);
     await page.goto(origin());
     await expect(failure(page)).toHaveText(/phiên bản mới/);
-    await expect(retry(page)).toBeVisible();
+    // The button does what the message asks: it loads the page again.
+    await expect(page.getByRole('button', { name: 'Tải lại' })).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(pages).toHaveLength(2);
     expect(errors).toEqual([]);
@@ -312,6 +314,7 @@ test.describe('presses before the app is in', () => {
     page,
   }) => {
     const chunk = await holdAppChunk(page);
+    await page.goto(origin() + '/robots.txt');
     await page.goto(origin());
     await expect(card(page, firstName)).toBeVisible();
     await callButton(page).click();
@@ -319,7 +322,13 @@ test.describe('presses before the app is in', () => {
     await tab(page, 'MIỀN NAM').click();
     await chunk.release();
     await expect(page).toHaveTitle('Hỗ trợ – Numora');
+    await expect(page).toHaveURL(origin() + '/ho-tro');
     await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+    // The chat took the home's place in the history too: Back leaves the site.
+    await page.goBack();
+    await expect(page).toHaveURL(origin() + '/robots.txt');
+    await page.goForward();
+    await expect(page).toHaveTitle('Hỗ trợ – Numora');
 
     await standIn.reset();
     await backButton(page).click();

@@ -12,7 +12,7 @@ describe('demoSettings', () => {
     expect(demoSettings(port)).toEqual({
       EXPO_PUBLIC_SERVICE_ROOT: `http://127.0.0.1:${port}/numora/`,
       EXPO_PUBLIC_SUPPORT_CHAT_LINK: expect.stringMatching(
-        new RegExp(`^http://localhost:${port}/chat/[0-9a-f]{24}/[0-9a-z]{9}$`),
+        new RegExp(`^http://127\\.0\\.0\\.1:${port}/chat/[0-9a-f]{24}/[0-9a-z]{9}$`),
       ),
     });
   });
@@ -41,29 +41,48 @@ describe('demoFolder', () => {
 });
 
 describe('a demo on a busy port', () => {
-  it('stops before building, naming the port in one line', async () => {
-    const busy = http.createServer((_req, res) => res.end('busy'));
-    await new Promise<void>((done) => busy.listen(0, '127.0.0.1', done));
-    const { port } = busy.address() as AddressInfo;
+  // A browser may reach "localhost" on either; a server on ::1 alone took the chat's frame.
+  it.each(['127.0.0.1', '::1'])(
+    'stops before building when %s holds it, naming the port in one line',
+    async (host) => {
+      const busy = http.createServer((_req, res) => res.end('busy'));
+      await new Promise<void>((done) => busy.listen({ port: 0, host, ipv6Only: true }, done));
+      const { port } = busy.address() as AddressInfo;
+      try {
+        // Another process holding the port finds it taken too.
+        const held = await holdPort(port);
+        held?.close();
+        expect(held).toBeUndefined();
+        const run = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
+          cwd: root,
+          env: { ...process.env, PORT: String(port) },
+        });
+        let out = '';
+        let err = '';
+        run.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        run.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        const code = await new Promise<number | null>((done) => run.on('close', done));
+        expect(code).toBe(1);
+        expect(out).toBe('');
+        expect(err.trimEnd().split('\n')).toEqual([
+          expect.stringContaining(`port ${port} on 127.0.0.1 or ::1 is in use`),
+        ]);
+      } finally {
+        await new Promise((done) => busy.close(done));
+      }
+    },
+  );
+
+  it('takes a port nobody holds, on 127.0.0.1', async () => {
+    const probe = http.createServer();
+    await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((done) => probe.close(done));
+    const held = await holdPort(port);
     try {
-      // Another process holding the port finds it taken too.
-      expect(await holdPort(port)).toBeUndefined();
-      const run = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['scripts/demo.ts'], {
-        cwd: root,
-        env: { ...process.env, PORT: String(port) },
-      });
-      let out = '';
-      let err = '';
-      run.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      run.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      const code = await new Promise<number | null>((done) => run.on('close', done));
-      expect(code).toBe(1);
-      expect(out).toBe('');
-      expect(err.trimEnd().split('\n')).toEqual([
-        expect.stringContaining(`port ${port} on 127.0.0.1 is in use`),
-      ]);
+      expect(held?.address()).toMatchObject({ address: '127.0.0.1', port });
     } finally {
-      await new Promise((done) => busy.close(done));
+      await new Promise((done) => held?.close(done));
     }
   });
 });

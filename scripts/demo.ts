@@ -8,7 +8,10 @@ import { exportWeb } from './export_web';
 import { projectEnvFiles } from '../service/project_env';
 import { chatPropertyId, chatWidgetId } from '../service/server';
 
-/** The service root and chat link of a stand-in on this port; the chat on its own origin. */
+/**
+ * The service root and chat link of a stand-in on this port, both at 127.0.0.1 as the page
+ * is: "localhost" may lead to another server on ::1.
+ */
 export function demoSettings(portText: string): Record<string, string> {
   if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
     throw new Error(`PORT must be a port number from 1 to 65535, not "${portText}"`);
@@ -16,7 +19,7 @@ export function demoSettings(portText: string): Record<string, string> {
   const port = Number(portText);
   return {
     EXPO_PUBLIC_SERVICE_ROOT: `http://127.0.0.1:${port}/numora/`,
-    EXPO_PUBLIC_SUPPORT_CHAT_LINK: `http://localhost:${port}/chat/${chatPropertyId}/${chatWidgetId}`,
+    EXPO_PUBLIC_SUPPORT_CHAT_LINK: `http://127.0.0.1:${port}/chat/${chatPropertyId}/${chatWidgetId}`,
   };
 }
 
@@ -34,9 +37,30 @@ export function demoFolder(root: string, env: Record<string, string | undefined>
 
 /**
  * Takes the port the stand-in will listen on, and holds it while the app is built, answering
- * that the build is on its way; undefined when something else has it.
+ * that the build is on its way; undefined when something else has it on 127.0.0.1 or on ::1
+ * (a browser may reach either for "localhost"). ::1 is only tried, not held: a machine without
+ * IPv6 has nobody there.
  */
-export function holdPort(port: number): Promise<http.Server | undefined> {
+export async function holdPort(port: number): Promise<http.Server | undefined> {
+  if (await takenOn('::1', port)) return undefined;
+  return listenOn(port);
+}
+
+/** Whether something already listens on `host`'s `port`. */
+function takenOn(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = http.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') resolve(true);
+      // No IPv6 here.
+      else if (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT') resolve(false);
+      else reject(error);
+    });
+    probe.listen({ port, host, ipv6Only: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+function listenOn(port: number): Promise<http.Server | undefined> {
   return new Promise((resolve, reject) => {
     const server = http.createServer((_req, res) => {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
@@ -61,7 +85,7 @@ async function main(): Promise<void> {
   const held = await holdPort(port);
   if (!held) {
     console.error(
-      `npm run demo: port ${port} on 127.0.0.1 is in use (another demo or service?); ` +
+      `npm run demo: port ${port} on 127.0.0.1 or ::1 is in use (another demo or service?); ` +
         'choose another with PORT=<port> npm run demo',
     );
     process.exit(1);

@@ -238,6 +238,8 @@ function Root({ start, loaded: given }: { start: WebStart; loaded?: Loaded }) {
     failure = {
       message: failureMessages[kind],
       english: kind !== 'gone',
+      // The page itself is loaded again, as its message asks.
+      retryLabel: kind === 'gone' ? 'Tải lại' : undefined,
       retry: () => {
         // A chunk gone from the server comes back only with a newer page, and one whose
         // modules failed only in a new page.

@@ -6,8 +6,9 @@ import { SessionContext, type Session } from './session';
 
 /**
  * What every screen is rendered inside, in the app and in its tests alike: the app's session,
- * and the safe area. `initialMetrics`, where the window is known before the first render (the
- * web's start measures it; tests have no window), lets the first frame be drawn at once.
+ * and the safe area. `initialMetrics`, the window's size and insets known beforehand, lets the
+ * first frame be drawn at once rather than after a measuring pass: the web's start measures the
+ * browser's window itself, and tests give a phone's, having no window. Android measures its own.
  */
 export function AppProviders({
   children,

@@ -19,3 +19,16 @@ export const contentColumn = {
   maxWidth: contentMaxWidth,
   alignSelf: 'center',
 } as const;
+
+/** Below this window height (a phone at 200% zoom, or on its side) see `callButtonRoom`. */
+export const shortWindow = 600;
+
+/**
+ * The room a page's content leaves under it for the call button: none on a tall window, where
+ * the button floats over the content and the end scrolls clear of it; on a short one the
+ * button would cover a large part of what is in view (the statistics' title, at 200% zoom), so
+ * the content ends above it.
+ */
+export function callButtonRoom(windowHeight: number): number {
+  return windowHeight < shortWindow ? callButton.margin + callButton.size : 0;
+}

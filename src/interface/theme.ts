@@ -68,5 +68,8 @@ export const regionBar = {
   labelUnselected: 12,
 } as const;
 
+/** The smallest box a control takes, for a finger: Material's 48 by 48. */
+export const minTarget = 48;
+
 /** The pages' loading spinner; its ring is a tenth of its size thick. */
 export const pageSpinner = 40;

@@ -3,7 +3,7 @@ import { platformHttp } from './http.web';
 afterEach(() => jest.restoreAllMocks());
 
 describe('platformHttp in the browser', () => {
-  it('keeps every request out of the HTTP cache, and the rest of it as given', async () => {
+  it('keeps every request out of the HTTP cache, sends no Referer, and the rest as given', async () => {
     const seen: [string, RequestInit][] = [];
     jest
       .spyOn(window, 'fetch')
@@ -24,6 +24,7 @@ describe('platformHttp in the browser', () => {
           redirect: 'follow',
           signal,
           cache: 'no-store',
+          referrerPolicy: 'no-referrer',
         },
       ],
     ]);

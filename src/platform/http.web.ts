@@ -7,9 +7,13 @@ export type { FetchLike, Http } from './http';
 // browser's HTTP cache, and an identical request then never waits on the cache's lock behind
 // an earlier one that hangs. Nothing is added to the service's two headers: a header of our own
 // would have to be allowed by the service's CORS answer, and the browser owns the connection.
+// No Referer: the page's address names the product the user is looking at, which is no
+// business of the service's.
 export const platformHttp: Http = {
   fetch: async (url, init) =>
-    readByTheBrowser(await window.fetch(url, { ...init, cache: 'no-store' })),
+    readByTheBrowser(
+      await window.fetch(url, { ...init, cache: 'no-store', referrerPolicy: 'no-referrer' }),
+    ),
   redirect: 'follow',
 };
 

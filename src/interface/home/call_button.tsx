@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { maxFontScale } from '../fonts';
 import { callButton } from '../layout';
 import { colors, type } from '../theme';
-import { afterFrame, focusNow } from '../web_a11y';
+import { afterFrame, focusNow, webOnly } from '../web_a11y';
 import { PressableFeedback } from '../material/pressable_feedback';
 import { barHeight } from './region_bar';
 import { Text } from '../material/text';
@@ -47,7 +47,11 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
   };
 
   return (
-    <View style={[styles.box, { bottom: barHeight + insets.bottom + callButton.margin }]}>
+    <View
+      style={[styles.box, { bottom: barHeight + insets.bottom + callButton.margin }]}
+      // A landmark on the web, as everything on the page is in one: the way to the chat.
+      {...webOnly({ role: 'navigation' as const, 'aria-label': 'Hỗ trợ' })}
+    >
       {tooltipShown && (
         <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
           <Text

@@ -314,18 +314,13 @@ describe('touch feedback', () => {
   const ripple = (control: ReturnType<typeof screen.getByRole>) =>
     control.props.nativeForegroundAndroid ?? control.props.nativeBackgroundAndroid;
 
-  it('every card, tab and the call button ripple when pressed', async () => {
+  it('every tab and the call button ripple when pressed; a card does not', async () => {
     await renderApp();
-    const controls = [
-      screen.getByRole('button', { name: productName('1') }),
-      ...tabs(),
-      screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }),
-    ];
+    const controls = [...tabs(), screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' })];
     for (const control of controls) {
       expect(ripple(control)).toMatchObject({ type: 'RippleAndroid' });
     }
-    // The card's picture fills it, so its ripple lies over the picture.
-    expect(controls[0]!.props.nativeForegroundAndroid).toBeDefined();
+    expect(ripple(screen.getByRole('button', { name: productName('1') }))).toBeUndefined();
   });
 });
 

@@ -32,7 +32,8 @@ export function Home({ navigation, route }: Props) {
   useState(() => sendLists(loads));
   // The web's first screen kept a press of the call button for the first Home: pressed now.
   useEffect(() => {
-    if (intents.take('support')) afterCommit(() => navigation.replace('Support'));
+    // Replaced at once: a replaced page leaves no entry of its own in the browser's history.
+    if (intents.take('support')) navigation.replace('Support');
   }, [navigation, intents]);
   // What was sent early was for this Home's screens only: every later one asks again.
   useEffect(() => () => loads.drop(), [loads]);

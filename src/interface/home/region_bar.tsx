@@ -24,7 +24,19 @@ export const barHeight = regionBar.height;
  * The fixed red bar: three items that always show their labels. `tabIndex` is the highlighted
  * item; a press on item i calls `onSelect` with the i-th tab key and i.
  */
-export function RegionBar({
+export function RegionBar(props: {
+  tabIndex: number;
+  onSelect: (key: TabKey, position: number) => void;
+}) {
+  // A landmark on the web, so a screen reader's list of landmarks reaches the regions.
+  return (
+    <View {...webOnly({ role: 'navigation' as const, 'aria-label': 'Các miền' })}>
+      <RegionTabs {...props} />
+    </View>
+  );
+}
+
+function RegionTabs({
   tabIndex,
   onSelect,
 }: {

@@ -1,17 +1,17 @@
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
-  type PressableInstance,
   type RefreshControlProps,
 } from 'react-native';
 
 import { maxFontScale } from '../fonts';
-import { callButton } from '../layout';
+import { callButton, callButtonRoom } from '../layout';
 import { colors, pageSpinner } from '../theme';
-import { afterFrame, focusNow } from '../web_a11y';
+import { useFocusAfterRetry } from './focus_after_retry';
+import { PullRefresh } from './pull_refresh';
 import { RetryButton } from './retry_button';
 import { Snackbar, snackbarLong } from '../material/snackbar';
 import { Spinner } from '../material/spinner';
@@ -22,6 +22,8 @@ type LoadedBodyProps<T> = {
   readonly loader: Loader<T>;
   /** Test ids become `<testID>-spinner`, `<testID>-error`, `<testID>-failure`, ... */
   readonly testID: string;
+  /** The "Thử lại" button's DOM id on the web, unique on the page, if it needs one. */
+  readonly retryID?: string;
   /** Built only when it is shown; it puts the pull-to-refresh control on its scrolling view. */
   readonly content: (answer: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
   /**
@@ -35,19 +37,20 @@ type LoadedBodyProps<T> = {
  * A loading screen's body: a centred spinner, else a failure's centred message with a retry,
  * else the content. The failure body and the content refresh when pulled down.
  */
-export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: LoadedBodyProps<T>) {
+export function LoadedBody<T>({
+  loader,
+  testID,
+  retryID,
+  content,
+  focusAfterRetry,
+}: LoadedBodyProps<T>) {
   const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
-  const retried = useRef(false);
-  const retryRef = useRef<PressableInstance>(null);
-  useEffect(() => {
-    if (!retried.current || isLoading || answer === undefined) return;
-    retried.current = false;
-    // After the frame that draws the answer; a failed retry keeps the focus on "Thử lại".
-    return afterFrame(() => {
-      if (errorMessage === undefined) focusAfterRetry?.();
-      else focusNow(retryRef.current);
-    });
-  }, [isLoading, answer, errorMessage, focusAfterRetry]);
+  const windowHeight = useWindowDimensions().height;
+  const { retryRef, retried } = useFocusAfterRetry(
+    !isLoading && answer !== undefined,
+    errorMessage !== undefined,
+    focusAfterRetry,
+  );
   if (isLoading || answer === undefined) {
     return (
       <View style={styles.centred}>
@@ -56,7 +59,7 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
     );
   }
   const refreshControl = (
-    <RefreshControl
+    <PullRefresh
       refreshing={isRefreshing}
       onRefresh={loader.refresh}
       colors={[colors.brandRed]}
@@ -83,8 +86,9 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
           <RetryButton
             ref={retryRef}
             testID={`${testID}-retry`}
+            nativeID={retryID}
             onPress={() => {
-              retried.current = true;
+              retried();
               loader.retry();
             }}
           />
@@ -94,7 +98,9 @@ export function LoadedBody<T>({ loader, testID, content, focusAfterRetry }: Load
   }
   return (
     <View style={styles.fill}>
-      {content(answer, refreshControl)}
+      <View style={[styles.fill, { marginBottom: callButtonRoom(windowHeight) }]}>
+        {content(answer, refreshControl)}
+      </View>
       <Snackbar
         testID={`${testID}-refresh-error`}
         visible={refreshError !== undefined}

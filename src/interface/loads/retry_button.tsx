@@ -2,30 +2,36 @@ import type { Ref } from 'react';
 import { StyleSheet, type PressableInstance } from 'react-native';
 
 import { maxFontScale } from '../fonts';
-import { colors, type } from '../theme';
+import { colors, minTarget, type } from '../theme';
 import { PressableFeedback } from '../material/pressable_feedback';
 import { Text } from '../material/text';
 
 /**
  * "Thử lại" under a failure's message, the same on every page that can fail; white where it
- * stands on a picture (the product's banner).
+ * stands on a picture (the product's banner). `label` for a button that does something else
+ * than ask again ("Tải lại" loads the whole page).
  */
 export function RetryButton({
   onPress,
   testID,
+  nativeID,
   ref,
   onPicture = false,
+  label = 'Thử lại',
 }: {
   onPress: () => void;
   testID?: string;
+  /** The DOM id on the web, unique on the page: the web's start finds the focus again by it. */
+  nativeID?: string;
   ref?: Ref<PressableInstance>;
   onPicture?: boolean;
+  label?: string;
 }) {
   return (
     <PressableFeedback
       ref={ref}
       testID={testID}
-      nativeID={testID}
+      nativeID={nativeID}
       role="button"
       feedback={onPicture ? retryOnPictureFeedback : retryFeedback}
       style={[styles.retry, onPicture && styles.retryOnPicture]}
@@ -37,7 +43,7 @@ export function RetryButton({
         style={[styles.retryLabel, onPicture && styles.retryLabelOnPicture]}
         maxFontSizeMultiplier={maxFontScale}
       >
-        Thử lại
+        {label}
       </Text>
     </PressableFeedback>
   );
@@ -47,14 +53,16 @@ const retryFeedback = { ink: 'red', ring: 'around' } as const;
 const retryOnPictureFeedback = { ink: 'light', ring: 'inside' } as const;
 
 const styles = StyleSheet.create({
-  // Material's outlined button: 40 high, fully rounded, a 1 wide outline.
+  // Material's outlined button, fully rounded with a 1 wide outline, but 48 high rather than
+  // 40: the whole button is the touch target, and a finger needs 48 by 48.
   retry: {
     marginTop: 16,
-    minWidth: 64,
+    minWidth: minTarget,
+    minHeight: minTarget,
     borderWidth: 1,
     borderStyle: 'solid',
     borderColor: colors.brandRed,
-    borderRadius: 20,
+    borderRadius: minTarget / 2,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -66,7 +74,7 @@ const styles = StyleSheet.create({
     ...type.labelLarge,
     color: colors.brandRed,
     textAlign: 'center',
-    marginVertical: 10,
+    marginVertical: (minTarget - 2 - type.labelLarge.lineHeight) / 2,
     marginHorizontal: 24,
   },
   retryLabelOnPicture: {

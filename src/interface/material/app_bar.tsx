@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appBar } from '../theme';
+import { webOnly } from '../web_a11y';
 
 /**
  * A page's top app bar, Material's small one: 64 high below the status bar, flat, its title
@@ -22,6 +23,8 @@ export function AppBar({
   return (
     <View
       style={{ backgroundColor: color, paddingTop: top, paddingHorizontal: Math.max(left, right) }}
+      // The page's banner landmark on the web: its title and back arrow.
+      {...webOnly({ role: 'banner' as const })}
     >
       {/* Painted on both layers as Material's bar is, so its edge on a fractional pixel looks
           the same. */}

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
+import { webOnly } from '../web_a11y';
 
 // Drawn from assest/arrow.svg by scripts/draw_icons.ts.
 const arrow = require('../../../assest/arrow.png');
@@ -24,6 +25,7 @@ export function BackButton({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  installForcedColours();
   return (
     <PressableFeedback
       testID={testID}
@@ -40,9 +42,29 @@ export function BackButton({
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        {...webOnly({ dataSet: { backArrow: true } })}
       />
     </PressableFeedback>
   );
+}
+
+const forcedColoursSheet = 'back-arrow-forced-colours';
+
+/**
+ * The arrow is a white picture. With forced colours (a high-contrast theme) the bar under it
+ * takes the system's background, white in a light theme, where a white arrow would vanish:
+ * there it is drawn black. A style sheet, since only a media query knows; added once, the
+ * document itself tells whether it is in.
+ */
+function installForcedColours(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (document.getElementById(forcedColoursSheet)) return;
+  const sheet = document.createElement('style');
+  sheet.id = forcedColoursSheet;
+  sheet.textContent =
+    '@media (forced-colors: active) and (prefers-color-scheme: light)' +
+    '{[data-back-arrow]{filter:brightness(0)}}';
+  document.head.appendChild(sheet);
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewInstance, type ViewStyle } f
 
 import { colors } from '../theme';
 import { AppBar } from './app_bar';
+import { webOnly } from '../web_a11y';
 
 /** A page of a region's stack: the red app bar over the page's body. */
 export function PageFrame({
@@ -21,7 +22,10 @@ export function PageFrame({
   return (
     <View ref={ref} style={styles.page}>
       <AppBar color={colors.brandRed} leading={leading} title={title} />
-      <View style={[styles.body, bodyStyle]}>{children}</View>
+      {/* The page's main landmark on the web, beside the bar's banner. */}
+      <View style={[styles.body, bodyStyle]} {...webOnly({ role: 'main' as const })}>
+        {children}
+      </View>
     </View>
   );
 }

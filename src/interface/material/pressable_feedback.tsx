@@ -17,8 +17,14 @@ import { webOnly } from '../web_a11y';
  * What a press looks like: the ink of the ripple (Android) and of the pressed and hover layers
  * (elsewhere), light on red or green, red on the page; and the keyboard focus ring: inside a
  * dark control (a card, a bar's control), or around a control that stands on the page.
+ * `press: false` draws no ripple and no pressed layer (a product card); the hover layer under a
+ * mouse and the focus ring stay, since neither is a press.
  */
-export type Feedback = { readonly ink: 'light' | 'red'; readonly ring: 'inside' | 'around' };
+export type Feedback = {
+  readonly ink: 'light' | 'red';
+  readonly ring: 'inside' | 'around';
+  readonly press?: boolean;
+};
 
 const inks = {
   light: {
@@ -73,18 +79,17 @@ type Props = Omit<PressableProps, 'children' | 'style'> & {
   readonly style?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
   readonly ref?: Ref<PressableInstance>;
-  /** For a ripple that must lie over a picture filling the control. */
-  readonly rippleOver?: boolean;
 };
 
 /** A Pressable that shows it is pressed: a ripple on Android, a state layer elsewhere. */
-export function PressableFeedback({ feedback, style, children, rippleOver, ...props }: Props) {
+export function PressableFeedback({ feedback, style, children, ...props }: Props) {
   installFocusRings();
   const ink = inks[feedback.ink];
+  const press = feedback.press ?? true;
   return (
     <Pressable
       {...props}
-      android_ripple={{ color: ink.ripple, foreground: rippleOver }}
+      android_ripple={press ? { color: ink.ripple } : undefined}
       style={style}
       {...webOnly({ dataSet: { focusRing: feedback.ring } })}
     >
@@ -93,7 +98,7 @@ export function PressableFeedback({ feedback, style, children, rippleOver, ...pr
         const layer =
           Platform.OS === 'android'
             ? undefined
-            : pressed
+            : pressed && press
               ? ink.pressed
               : hovered
                 ? ink.hover

@@ -40,6 +40,15 @@ describe('Snackbar', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('counts its time from the end of its 200 ms fade-in, to the millisecond', async () => {
+    const onDismiss = jest.fn();
+    await render(show(true, onDismiss));
+    await act(() => jest.advanceTimersByTime(snackbarShort + 199));
+    expect(onDismiss).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('goes once it has faded out, and asks for no dismissal after that', async () => {
     const onDismiss = jest.fn();
     const view = await render(show(true, onDismiss));

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, type } from '../theme';
+import { colors, minTarget, type } from '../theme';
 import { PressableFeedback } from './pressable_feedback';
 import { useDismissTimer } from './snackbar_timer';
 import { Text } from './text';
@@ -88,7 +88,6 @@ export function Snackbar({
     running: !hidden && visible && !isHeld,
     lead: fadeIn,
     duration,
-    actionable: action !== undefined,
   });
 
   if (hidden) return null;
@@ -168,10 +167,13 @@ const styles = StyleSheet.create({
     marginVertical: 14,
     flex: 1,
   },
-  // Material's text button at the snackbar's end, in the inverse primary colour.
+  // Material's text button at the snackbar's end, in the inverse primary colour; 48 high
+  // and wide at least, for a finger.
   action: {
     alignSelf: 'center',
-    minHeight: 40,
+    minHeight: minTarget,
+    minWidth: minTarget,
+    alignItems: 'center',
     marginRight: 8,
     borderRadius: 20,
     overflow: 'hidden',
@@ -181,6 +183,6 @@ const styles = StyleSheet.create({
     ...type.labelLarge,
     color: colors.inversePrimary,
     marginHorizontal: 12,
-    marginVertical: 10,
+    marginVertical: (minTarget - type.labelLarge.lineHeight) / 2,
   },
 });

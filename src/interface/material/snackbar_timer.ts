@@ -3,17 +3,13 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 /**
  * A snackbar's time: while `running`, `dismiss` is called once `lead` and then `duration` have
- * passed, counted afresh each time it starts running again. On Android a snackbar that can be acted on stays as
- * long as the user's accessibility setting ("time to take action") asks for, if longer.
+ * passed, counted afresh each time it starts running again. On Android it stays as long as the
+ * user's accessibility setting ("time to take action") asks for, if longer: the app's snackbars
+ * all carry an action.
  */
 export function useDismissTimer(
   dismiss: () => void,
-  {
-    running,
-    lead,
-    duration,
-    actionable,
-  }: { running: boolean; lead: number; duration: number; actionable: boolean },
+  { running, lead, duration }: { running: boolean; lead: number; duration: number },
 ): void {
   useEffect(() => {
     if (!running) return;
@@ -22,7 +18,7 @@ export function useDismissTimer(
     const start = (shownFor: number) => {
       if (current) timer = setTimeout(dismiss, lead + shownFor);
     };
-    if (Platform.OS === 'android' && actionable) {
+    if (Platform.OS === 'android') {
       AccessibilityInfo.getRecommendedTimeoutMillis(duration).then(
         (ms) => start(typeof ms === 'number' ? Math.max(duration, ms) : duration),
         () => start(duration),
@@ -36,5 +32,5 @@ export function useDismissTimer(
     };
     // `dismiss` reads the latest handler itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [running, lead, duration, actionable]);
+  }, [running, lead, duration]);
 }

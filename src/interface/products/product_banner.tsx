@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { APIResponse } from '../../entity/api_responses';
 import type { ProductCode } from '../../entity/product_code';
@@ -10,7 +10,7 @@ import { readDeviceId, type DetailAnswers } from './detail_loads';
 import { maxFontScale } from '../fonts';
 import { capped } from '../names';
 import { colors } from '../theme';
-import { afterFrame, focusNow } from '../web_a11y';
+import { useFocusAfterRetry } from '../loads/focus_after_retry';
 import { RetryButton } from '../loads/retry_button';
 import { Spinner } from '../material/spinner';
 import { Text } from '../material/text';
@@ -39,9 +39,13 @@ export type CodeState = {
   readonly retry: () => void;
 };
 
+/** What the banner says when the code answer holds no record: none has been given yet. */
+export const noCodeMessage = 'Chưa có cầu cho sản phẩm này.';
+
 /**
- * The first code record's text; nothing when the code answer is empty. A failed code answer
- * says so in the banner's space, with its own "Thử lại", and the statistics stay below.
+ * The first code record's text, a heading of its own so that a screen reader moving by
+ * headings finds it; a short text in its place when the code answer is empty. A failed code
+ * answer says so in the banner's space, with its own "Thử lại", and the statistics stay below.
  */
 export function CodeLabel({
   code,
@@ -52,15 +56,8 @@ export function CodeLabel({
   focusAfterRetry: () => void;
 }) {
   const { response, isLoading } = code;
-  const retryRef = useRef<PressableInstance>(null);
-  // After a "Thử lại", on the web: `focusAfterRetry` once the code is in (the pressed button
-  // has gone), the new "Thử lại" when it failed again.
-  const retried = useRef(false);
-  useEffect(() => {
-    if (!retried.current || isLoading) return;
-    retried.current = false;
-    return afterFrame(() => (response?.error ? focusNow(retryRef.current) : focusAfterRetry()));
-  }, [isLoading, response, focusAfterRetry]);
+  // After a "Thử lại": `focusAfterRetry` once the code is in, the new "Thử lại" when it failed.
+  const { retryRef, retried } = useFocusAfterRetry(!isLoading, !!response?.error, focusAfterRetry);
 
   if (isLoading) {
     return (
@@ -89,7 +86,7 @@ export function CodeLabel({
           testID="product-code-retry"
           onPicture
           onPress={() => {
-            retried.current = true;
+            retried();
             code.retry();
           }}
         />
@@ -97,10 +94,17 @@ export function CodeLabel({
     );
   }
   const text = response?.data?.[0]?.linkContent;
-  if (text === undefined) return null;
   return (
-    <Text testID="product-code" style={styles.code} maxFontSizeMultiplier={maxFontScale}>
-      {capped(text)}
+    <Text
+      testID={text === undefined ? 'product-code-empty' : 'product-code'}
+      role="heading"
+      aria-level={2}
+      style={[styles.code, styles.codeShown]}
+      maxFontSizeMultiplier={maxFontScale}
+      // The empty state is said when it appears, like the page's other short texts.
+      accessibilityLiveRegion={text === undefined ? 'polite' : undefined}
+    >
+      {text === undefined ? noCodeMessage : capped(text)}
     </Text>
   );
 }
@@ -116,21 +120,20 @@ export function useCodeRetry(
   deviceInfo: DeviceInfoSource,
 ): CodeState {
   const [retried, setRetried] = useState<{
-    readonly of: DetailAnswers;
+    readonly of: DetailAnswers | undefined;
     readonly response?: APIResponse<ProductCode[]>;
   }>();
-  const running = useRef(false);
+  // A retry belongs to the load it was pressed over: once a pull has brought a new one, it is
+  // no longer shown, whenever its answer comes. The button is there only over a load's failed
+  // code, and gives way to the spinner at once, so no two retries overlap.
   const own = retried !== undefined && retried.of === answer ? retried : undefined;
   const retry = () => {
-    if (answer === undefined || running.current) return;
-    running.current = true;
     const of = answer;
     setRetried({ of });
     void (async () => {
       const deviceId = await readDeviceId(deviceInfo);
       const response = await locator.get(ProductsService).getcode(linkId, deviceId);
-      running.current = false;
-      setRetried((now) => (now?.of === of ? { of, response } : now));
+      setRetried({ of, response });
     })();
   };
   return {
@@ -161,6 +164,14 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
     paddingHorizontal: 40,
+  },
+  // As wide as the banner, its lines centred: a code with no break point (a "dàn đề" of 100
+  // numbers and commas) then breaks inside the banner instead of running off both its ends,
+  // and marks stacked on one letter are cut at the label's box.
+  codeShown: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    overflow: 'hidden',
   },
   codeFailure: {
     alignItems: 'center',

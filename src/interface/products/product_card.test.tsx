@@ -8,6 +8,8 @@ import type { ProductForListing } from '../../entity/product_for_listing';
 import type { RegionStackParams } from '../navigation';
 import { ItemCard } from './product_card';
 import { StackCardActions } from '../home/tabnavigator';
+import { documentTitle } from '../history/linking';
+import { shownName } from '../names';
 
 const products: ProductForListing[] = [
   { linkId: 'p1', linkName: 'Song thủ lô', linkValue: 1n },
@@ -94,7 +96,7 @@ describe('ItemCard', () => {
     expect(screen.queryByTestId('outer-page', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('on Android, ripples over its picture while held down, and changes nothing else', async () => {
+  it('shows no ripple or highlight while held down, and changes nothing else', async () => {
     await renderInRegionStack();
     const card = screen.getByRole('button', { name: 'Song thủ lô' });
     const before = StyleSheet.flatten(card.props.style);
@@ -104,19 +106,32 @@ describe('ItemCard', () => {
     const held = userEvent.setup().longPress(card, { duration: 1_000 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     const down = {
-      ripple: ripple.setPressed.mock.calls.map(([, pressed]) => pressed),
       layer: screen.queryByTestId('press-layer'),
       style: StyleSheet.flatten(card.props.style),
     };
     await held;
 
-    expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
-    expect(down.ripple).toEqual([true]);
-    expect(ripple.setPressed.mock.calls.map(([, pressed]) => pressed)).toEqual([true, false]);
+    expect(card.props.nativeForegroundAndroid).toBeUndefined();
+    expect(card.props.nativeBackgroundAndroid).toBeUndefined();
+    expect(ripple.setPressed).not.toHaveBeenCalled();
     expect(down.layer).toBeNull();
     expect(down.style).toEqual(before);
     expect(card).toHaveStyle({ borderRadius: 5, overflow: 'hidden' });
     expect(card).not.toHaveStyle({ backgroundColor: expect.anything() });
+  });
+
+  it('shows a name by the rule of every title: no controls or direction marks, one space', async () => {
+    const raw = 'Lô  Xiên\n2 \u202Eabc';
+    const cleaned = 'Lô Xiên 2 abc';
+    await renderWithProviders(
+      <StackCardActions>
+        <ItemCard product={{ linkId: 'p9', linkName: raw }} nameLines={4} />
+      </StackCardActions>,
+    );
+    expect(screen.getByTestId('product-card-name')).toHaveTextContent(cleaned, { exact: true });
+    expect(screen.getByRole('button', { name: cleaned })).toBeOnTheScreen();
+    expect(shownName(raw)).toBe(cleaned);
+    expect(documentTitle({ title: shownName(raw) })).toBe(`${cleaned} – Numora`);
   });
 
   it('sets a long name in white 14 bold, left-aligned, wrapping to the lines the card holds, 20 from the left edge', async () => {

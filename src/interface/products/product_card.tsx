@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { effectiveFontScale, maxFontScale } from '../fonts';
-import { capped } from '../names';
+import { shownName } from '../names';
 import { colors } from '../theme';
 import { afterFrame, focusLost, focusNow } from '../web_a11y';
 import { CardActionsContext, type CardActions } from './card_actions';
@@ -41,7 +41,8 @@ export const ItemCard = memo(function ItemCard({
   // Given by the card's own region stack, so the tab bar stays in view.
   const actions = useContext(CardActionsContext);
   const { linkId, linkName } = product;
-  const shown = linkName === undefined ? undefined : capped(linkName);
+  // The same rule as the page's title and the browser's: no controls or direction marks.
+  const shown = shownName(linkName);
   const cardRef = useRef<PressableInstance>(null);
   const openedRef = useRef(false);
   useReturnFocus(actions, product, cardRef, openedRef);
@@ -50,7 +51,6 @@ export const ItemCard = memo(function ItemCard({
     <PressableFeedback
       ref={cardRef}
       feedback={cardFeedback}
-      rippleOver
       testID="product-card"
       // Found again by the web's app when it takes over from its first screen, focus and all.
       nativeID={`card-${linkId ?? ''}`}
@@ -85,7 +85,8 @@ export const ItemCard = memo(function ItemCard({
   );
 });
 
-const cardFeedback = { ink: 'light', ring: 'inside' } as const;
+// A tap shows no ripple or highlight: the page it opens is the answer.
+const cardFeedback = { ink: 'light', ring: 'inside', press: false } as const;
 
 /**
  * On the web, when the list is shown again after the page this card opened has closed, the

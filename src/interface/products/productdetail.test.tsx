@@ -31,6 +31,9 @@ import { Providers } from '../../../test/render';
 import type { AndroidDeviceInfo } from '../../platform/device_info';
 import { TabNavigator } from '../home/tabnavigator';
 import { getStateFromAddress, webLinking } from '../history/linking';
+import { noCodeMessage } from './product_banner';
+import { unlistedMessage } from './productdetail';
+import { noStatisticsMessage } from './statistics';
 
 const mockAndroidInfo = jest.fn<Promise<AndroidDeviceInfo>, []>();
 
@@ -189,6 +192,8 @@ describe('ProductDetail content', () => {
     expect(screen.queryByText('49 - 94')).toBeNull();
     expect(code).toHaveStyle({ color: '#FFFFFF', fontSize: 18, fontWeight: '700' });
     expect(code).toHaveStyle({ paddingHorizontal: 40 });
+    // As wide as the banner, its lines centred: a code with no break point breaks inside it.
+    expect(code).toHaveStyle({ alignSelf: 'stretch', textAlign: 'center', overflow: 'hidden' });
 
     // The code lies on the banner, centred; the banner comes before the statistics.
     const banner = screen.getByTestId('product-banner');
@@ -207,41 +212,67 @@ describe('ProductDetail content', () => {
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBeOnTheScreen();
   });
 
-  it('shows the banner and table without a code when the code answer is empty', async () => {
+  it('says there is no code yet, in the banner and as a heading, when the code answer is empty', async () => {
     await serve({ detail: { items: statisticsRows(30) }, code: { items: [] } });
     await renderRegionStack({ detail: product });
 
-    expect(await screen.findByTestId('product-banner')).toBeOnTheScreen();
+    const banner = await screen.findByTestId('product-banner');
+    const empty = within(banner).getByRole('heading', { name: noCodeMessage });
+    expect(empty).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.queryByTestId('product-code')).toBeNull();
     expect(screen.queryByTestId('product-code-failure')).toBeNull();
     expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
   });
 
-  it.each([
-    ['no record in either answer: it says so, without banner or table', [], { items: [] }, true],
+  // Two answers with no record: "not found" only for an address's product that the region's
+  // list, once in, does not hold. A product it lists, or one nobody can tell of (the list
+  // failed), shows its content with the two short texts.
+  it.each<[string, Answer, Record<string, string>, boolean]>([
     [
-      'no statistics, but a failed code: the failure is said in the banner',
-      [],
-      { status: 503 },
+      'a card opened it',
+      { items: products(3) },
+      { linkId: 'p2', linkName: 'Song thủ lô 2' },
       false,
     ],
-    ['no statistics, but a code: the banner shows it', [], { items: codeRecords('27') }, false],
-  ])('a product the service does not list, %s', async (_, rows, code, unlisted) => {
-    await serve({ detail: { items: rows }, code });
-    // Opened from an address with a linkId no list holds: the page keeps its neutral title.
-    await renderRegionStack({ detail: { linkId: 'zz9' } });
+    ['its address, and the list holds it', { items: products(3) }, { linkId: 'p2' }, false],
+    ['its address, and the list failed', { status: 500 }, { linkId: 'zz9' }, false],
+    ['its address, and the list does not hold it', { items: products(3) }, { linkId: 'zz9' }, true],
+  ])('a product with empty answers, %s', async (_, list, detail, unlisted) => {
+    await serve({ list, detail: { items: [] }, code: { items: [] } });
+    await renderRegionStack({ detail });
 
     await waitFor(() => expect(screen.queryByTestId('product-detail-spinner')).toBeNull());
-    expect(screen.getByTestId('page-title')).toHaveTextContent('Sản phẩm');
-    expect(screen.queryByText('Không tìm thấy sản phẩm này.') !== null).toBe(unlisted);
-    expect(screen.queryByTestId('product-banner') === null).toBe(unlisted);
-    expect(screen.queryByTestId('statistics') === null).toBe(unlisted);
-    if (unlisted) {
-      expect(screen.getByText('Không tìm thấy sản phẩm này.')).toHaveProp(
-        'accessibilityLiveRegion',
-        'polite',
-      );
+    if (list.status === undefined) {
+      // The list's answer is in too.
+      await waitFor(() => expect(screen.queryByTestId('product-list-spinner')).toBeNull());
     }
+    const title = detail.linkName ?? (detail.linkId === 'p2' ? 'Song thủ lô 2' : 'Sản phẩm');
+    await waitFor(() => expect(screen.getByTestId('page-title')).toHaveTextContent(title));
+    const notFound = screen.queryByText(unlistedMessage);
+    expect(notFound !== null).toBe(unlisted);
+    if (unlisted) {
+      expect(notFound).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(screen.queryByTestId('product-banner')).toBeNull();
+      expect(screen.queryByTestId('statistics')).toBeNull();
+    } else {
+      expect(within(screen.getByTestId('product-banner')).getByText(noCodeMessage)).toBeTruthy();
+      expect(screen.getByTestId('statistics-title')).toHaveTextContent(title);
+      expect(screen.getByText(noStatisticsMessage)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['a failed code: the failure is said in the banner', { status: 503 }, 'product-code-failure'],
+    ['a code: the banner shows it', { items: codeRecords('27') }, 'product-code'],
+  ])('an unlisted product with no statistics but %s', async (_, code, shown) => {
+    await serve({ list: { items: products(3) }, detail: { items: [] }, code });
+    await renderRegionStack({ detail: { linkId: 'zz9' } });
+
+    expect(
+      await within(await screen.findByTestId('product-banner')).findByTestId(shown),
+    ).toBeTruthy();
+    expect(screen.queryByText(unlistedMessage)).toBeNull();
+    expect(screen.getByText(noStatisticsMessage)).toBeOnTheScreen();
   });
 
   it('shows only the error text, centred, when the statistics fail, whatever the code', async () => {

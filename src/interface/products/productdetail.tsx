@@ -10,7 +10,7 @@ import { useLoader } from '../loads/use_loader';
 import { maxFontScale } from '../fonts';
 import { PageFrame } from '../material/page_frame';
 import { PageTitle } from '../material/page_title';
-import { useListedName } from './region_products';
+import { useListedProduct } from './region_products';
 import { loadDetail, type DetailAnswers } from './detail_loads';
 import { productKey } from '../loads/early_loads';
 import { useSession } from '../session';
@@ -31,8 +31,10 @@ export function ProductDetail({
   const { linkId, linkName: cardName } = route.params ?? {};
   // A page opened from an address shows the service's name for its linkId once the region's
   // list is in, never the address's own text.
-  const listedName = useListedName(linkId);
-  const linkName = shownName(cardName) ?? shownName(listedName);
+  const listed = useListedProduct(linkId);
+  const linkName = shownName(cardName) ?? shownName(listed?.linkName);
+  // Only an address can name a product the list does not have; a card's product is listed.
+  const unlisted = cardName === undefined && listed === null;
   const title = linkName ?? unnamedProduct;
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   // The first load, sent by the card that opened this page, if one did; the page's own
@@ -76,7 +78,7 @@ export function ProductDetail({
             ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': title }
             : null)}
         >
-          {isUnlisted(answer) ? (
+          {unlisted && hasNothing(answer) ? (
             <Text
               testID="product-unlisted"
               style={styles.unlisted}
@@ -107,10 +109,13 @@ export function ProductDetail({
   );
 }
 
-/** A product the service does not list: it answers both requests, with no record in either. */
+/**
+ * An address's product that the region's list does not have, and of which the service has
+ * nothing either. A listed product with empty answers shows its (empty) content instead.
+ */
 export const unlistedMessage = 'Không tìm thấy sản phẩm này.';
 
-const isUnlisted = ({ statisticsResponse, codeResponse }: DetailAnswers) =>
+const hasNothing = ({ statisticsResponse, codeResponse }: DetailAnswers) =>
   statisticsResponse.data?.length === 0 && codeResponse.data?.length === 0;
 
 const styles = StyleSheet.create({

@@ -97,6 +97,9 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
       loader={loader}
       focusAfterRetry={focusFirstCard}
       testID="product-list"
+      // The three regions' lists are all in the page: one id each, so that the web's start
+      // finds the focused "Thử lại" of the first region's again in the app.
+      retryID={`product-list-retry-${region}`}
       content={(listResponse, refreshControl) => (
         <FlatList
           testID="product-grid"

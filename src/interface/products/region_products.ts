@@ -26,13 +26,16 @@ export class RegionProducts {
 
 export const RegionProductsContext = createContext<RegionProducts | undefined>(undefined);
 
-/** The listed name of the region's product `linkId`; undefined until the list is in. */
-export function useListedName(linkId: string | undefined): string | undefined {
+/**
+ * The region's listed product `linkId`: its record; null once the list is in without it;
+ * undefined while the list is not in (or failed), when nobody can tell.
+ */
+export function useListedProduct(linkId: string | undefined): ProductForListing | null | undefined {
   const store = useContext(RegionProductsContext);
-  const read = useCallback(
-    () => store?.current()?.find((product) => product.linkId === linkId)?.linkName,
-    [store, linkId],
-  );
+  const read = useCallback(() => {
+    const products = store?.current();
+    return products && (products.find((product) => product.linkId === linkId) ?? null);
+  }, [store, linkId]);
   return useSyncExternalStore(store?.subscribe ?? noSubscription, read, read);
 }
 

@@ -5,7 +5,7 @@ import { hostParent, statisticsRows } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
 import type { ProductDetailList } from '../../entity/product_detail_list';
 import { colors } from '../theme';
-import { Statistics } from './statistics';
+import { noStatisticsMessage, Statistics } from './statistics';
 
 const ink = colors.statisticsInk;
 
@@ -22,7 +22,6 @@ describe('Statistics rows', () => {
     [45, 30],
     [30, 30],
     [12, 12],
-    [0, 0],
   ])('with %i records shows the header and %i rows, in order', async (count, shown) => {
     await renderWithProviders(
       <Statistics productName="Bạch thủ lô" details={statisticsRows(count)} />,
@@ -43,6 +42,15 @@ describe('Statistics rows', () => {
     );
     // Records past the 30th never show.
     expect(screen.queryByText('ngày 31')).toBeNull();
+  });
+
+  it('with no record says so under its title, in place of a table with no rows', async () => {
+    await renderWithProviders(<Statistics productName="Bạch thủ lô" details={[]} />);
+
+    expect(screen.getByRole('heading', { name: 'Bạch thủ lô' })).toBeOnTheScreen();
+    const empty = screen.getByText(noStatisticsMessage);
+    expect(empty).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.queryByTestId('statistics-table')).toBeNull();
   });
 
   it('keeps a row whose fields are empty or missing, with empty cells', async () => {

@@ -18,7 +18,14 @@ const header: readonly Cell[] = [
   { text: 'Kết Quả', size: 15 },
 ];
 
-/** A product's statistics: its name over a bordered three-column table of its first rows. */
+/** What the panel says under its title when the product has no statistics rows yet. */
+export const noStatisticsMessage = 'Chưa có thống kê cho sản phẩm này.';
+
+/**
+ * A product's statistics: its name over a bordered three-column table of its first rows, or
+ * a short text in the table's place when there is no row yet (a header over nothing would look
+ * like a fault).
+ */
 export function Statistics({
   productName,
   details,
@@ -48,23 +55,34 @@ export function Statistics({
           >
             {productName}
           </Text>
-          <View
-            testID="statistics-table"
-            aria-label={productName}
-            style={styles.table}
-            {...webOnly({ role: 'table' })}
-          >
-            <TableRow testID="statistics-header" cells={header} last={rows.length === 0} isHeader />
-            {rows.map((cells, i) => (
-              <TableRow
-                key={i}
-                testID="statistics-row"
-                cells={cells}
-                last={i === rows.length - 1}
-                isHeader={false}
-              />
-            ))}
-          </View>
+          {rows.length === 0 ? (
+            <Text
+              testID="statistics-empty"
+              style={styles.empty}
+              accessibilityLiveRegion="polite"
+              maxFontSizeMultiplier={maxFontScale}
+            >
+              {noStatisticsMessage}
+            </Text>
+          ) : (
+            <View
+              testID="statistics-table"
+              aria-label={productName}
+              style={styles.table}
+              {...webOnly({ role: 'table' })}
+            >
+              <TableRow testID="statistics-header" cells={header} last={false} isHeader />
+              {rows.map((cells, i) => (
+                <TableRow
+                  key={i}
+                  testID="statistics-row"
+                  cells={cells}
+                  last={i === rows.length - 1}
+                  isHeader={false}
+                />
+              ))}
+            </View>
+          )}
         </View>
       </View>
     </View>
@@ -150,10 +168,22 @@ const styles = StyleSheet.create({
     height: 0,
     marginTop: 10,
   },
+  // As wide as the column, its lines centred: a name with no break point breaks inside the
+  // panel, and marks stacked on one letter are cut at its box.
   title: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    overflow: 'hidden',
     color: colors.statisticsInk,
     fontSize: 20,
     fontWeight: '400',
+    marginBottom: 10,
+  },
+  empty: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    color: colors.statisticsInk,
+    fontSize: 15,
     marginBottom: 10,
   },
   table: {
@@ -177,6 +207,7 @@ const styles = StyleSheet.create({
     borderRightColor: line.color,
   },
   cellText: {
+    overflow: 'hidden',
     color: colors.statisticsInk,
     fontWeight: '700',
     textAlign: 'center',

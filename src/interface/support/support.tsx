@@ -14,6 +14,7 @@ import { LiveChatView } from './live_chat_view';
 import { PageTitle } from '../material/page_title';
 import { useLoader } from '../loads/use_loader';
 import { Text } from '../material/text';
+import { webOnly } from '../web_a11y';
 
 type Props = NativeStackScreenProps<RootStackParams, 'Support'>;
 
@@ -70,17 +71,20 @@ export function Support({ navigation }: Props) {
       style={[styles.page, { paddingBottom: insets.bottom + keyboardHeight }]}
     >
       {buildAppBar()}
-      <LiveChatView
-        directChatLink={settings.supportChatLink}
-        visitor={{ name: deviceId, email: settings.supportVisitorEmail }}
-        onLoad={() => console.log('Hello Tawk!')}
-        onLinkTap={(address) => console.log(address)}
-        placeholder={
-          <Text maxFontSizeMultiplier={maxFontScale} english>
-            Loading...
-          </Text>
-        }
-      />
+      {/* The page's main landmark on the web. */}
+      <View style={styles.page} {...webOnly({ role: 'main' as const })}>
+        <LiveChatView
+          directChatLink={settings.supportChatLink}
+          visitor={{ name: deviceId, email: settings.supportVisitorEmail }}
+          onLoad={() => console.log('Hello Tawk!')}
+          onLinkTap={(address) => console.log(address)}
+          placeholder={
+            <Text maxFontSizeMultiplier={maxFontScale} english>
+              Loading...
+            </Text>
+          }
+        />
+      </View>
     </View>
   );
 }

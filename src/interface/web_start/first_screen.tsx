@@ -22,6 +22,8 @@ export type AppFailure = {
   readonly message: string;
   /** The message is English (the app's "No Internet"). */
   readonly english?: boolean;
+  /** The button's label, when it does more than ask again ("Tải lại" loads the page). */
+  readonly retryLabel?: string;
   readonly retry: () => void;
 };
 
@@ -62,7 +64,7 @@ export function FirstScreen({
       <Text testID="app-failure" maxFontSizeMultiplier={maxFontScale} english={failure.english}>
         {failure.message}
       </Text>
-      <RetryButton testID="app-retry" onPress={failure.retry} />
+      <RetryButton testID="app-retry" label={failure.retryLabel} onPress={failure.retry} />
     </>
   ) : (
     <Spinner testID="app-spinner" size={40} accessibilityLabel="Đang tải" />
