@@ -406,6 +406,12 @@ test.describe('a reload keeps the history', () => {
     await page.goBack();
     await expect(page).toHaveURL(origin() + '/robots.txt');
     expect(asked()).toEqual({ list: 6, detail: 2, code: 2 });
+    // The service's own log says the same.
+    const logged = (await standIn.requests()).map(({ path: at }) => ({
+      endpoint: at.slice(at.lastIndexOf('/') + 1),
+      id: '',
+    }));
+    expect(counted(logged)).toEqual({ list: 6, detail: 2, code: 2 });
   });
 });
 

@@ -153,7 +153,7 @@ test.describe("the app's chunk does not come", () => {
     await expect(failure(page)).toHaveCount(0);
   });
 
-  test('gone for good: one reload only, then the page says so; its "Thử lại" loads the page again', async ({
+  test('gone for good: one reload only, then the page says so; its "Tải lại" loads the page again', async ({
     page,
   }) => {
     const errors = pageErrors(page);
@@ -169,7 +169,7 @@ test.describe("the app's chunk does not come", () => {
     expect(errors).toEqual([]);
 
     chunk.failing = false;
-    await retry(page).click();
+    await page.getByRole('button', { name: 'Tải lại' }).click();
     await appIsIn(page);
     expect(pages).toHaveLength(3);
   });

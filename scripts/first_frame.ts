@@ -82,8 +82,8 @@ const escapeText = (text: string) =>
 export function firstFrameMarkup(): string {
   const tabs = regions.map((region) => `<div><span>${escapeText(region.label)}</span></div>`);
   return `<div class="shell">
-        <div class="shell-bar"><span>NUMORA</span></div>
-        <div class="shell-body">
+        <div class="shell-bar" role="banner"><span>NUMORA</span></div>
+        <div class="shell-body" role="main">
           <div class="shell-spinner" role="progressbar" aria-label="Đang tải"><div></div></div>
         </div>
         <div class="shell-tabs" aria-hidden="true">${tabs.join('')}</div>

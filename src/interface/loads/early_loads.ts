@@ -10,6 +10,8 @@
 export type EarlyLoad<T> = {
   readonly promise: Promise<T>;
   readonly answer?: T;
+  /** Sent by a "Thử lại": the screen that takes it puts the focus where that retry would. */
+  readonly retried?: boolean;
 };
 
 /** The start's list of a region. */
@@ -22,12 +24,13 @@ export class EarlyLoads {
   private readonly kept = new Map<string, EarlyLoad<unknown>>();
 
   /** Keeps `request` under `key`, in place of what was there. */
-  send<T>(key: string, request: Promise<T>): void {
-    const entry: { promise: Promise<T>; answer?: T } = {
+  send<T>(key: string, request: Promise<T>, retried = false): void {
+    const entry: { promise: Promise<T>; answer?: T; retried: boolean } = {
       promise: request.then((answer) => {
         entry.answer = answer;
         return answer;
       }),
+      retried,
     };
     this.kept.set(key, entry);
   }

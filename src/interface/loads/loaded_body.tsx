@@ -31,6 +31,8 @@ type LoadedBodyProps<T> = {
    * pressed button has gone, and the focus would fall back to the document's body.
    */
   readonly focusAfterRetry?: () => void;
+  /** The first load is a retry pressed on a screen this one replaced (the web's first one). */
+  readonly retriedBefore?: boolean;
 };
 
 /**
@@ -43,6 +45,7 @@ export function LoadedBody<T>({
   retryID,
   content,
   focusAfterRetry,
+  retriedBefore = false,
 }: LoadedBodyProps<T>) {
   const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
   const windowHeight = useWindowDimensions().height;
@@ -50,6 +53,7 @@ export function LoadedBody<T>({
     !isLoading && answer !== undefined,
     errorMessage !== undefined,
     focusAfterRetry,
+    retriedBefore,
   );
   if (isLoading || answer === undefined) {
     return (

@@ -48,7 +48,9 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const key = listKey(region);
   const _fetchNotes = () => {
     const request = locator.get(ProductsService).getNotesList(region);
-    if (leftForTheApp) loads.send(key, request);
+    // Below the first screen the start's answer is the first load: any load sent here is a
+    // "Thử lại" (or a pull), whose focus the app's list then carries on.
+    if (leftForTheApp) loads.send(key, request, true);
     return request;
   };
   const [startAnswer] = useState(() => loads.peek<ListAnswer>(key));
@@ -96,6 +98,7 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
     <LoadedBody
       loader={loader}
       focusAfterRetry={focusFirstCard}
+      retriedBefore={startAnswer?.retried}
       testID="product-list"
       // The three regions' lists are all in the page: one id each, so that the web's start
       // finds the focused "Thử lại" of the first region's again in the app.
