@@ -43,7 +43,8 @@ function loadScript(url: string, ms: number): Promise<void> {
  */
 function isGone(url: string): boolean {
   const tries = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
-  const status = tries.at(-1)?.responseStatus;
+  // Not .at(): it runs before the browser's missing methods are carried in (web_start/floor.ts).
+  const status = tries[tries.length - 1]?.responseStatus;
   return status === 404 || status === 410;
 }
 

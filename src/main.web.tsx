@@ -1,3 +1,6 @@
+// First: it mends a browser's fault that React's scheduler would meet once it is loaded.
+import './interface/web_start/first';
+
 import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRegistry, Image, type RootTag } from 'react-native';
@@ -11,6 +14,8 @@ import { FirstScreen, type AppFailure } from './interface/screens/first_screen';
 import { regions } from './interface/regions';
 import { listKey, peekEarly, sendEarly } from './interface/early_loads';
 import { onIntent } from './interface/start_intent';
+import { carryMissingMethods } from './interface/web_start/floor';
+import { RenderFailureBoundary } from './interface/web_start/render_failure';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -37,7 +42,12 @@ export function main(): void {
 }
 
 function run(root: ReactElement) {
-  AppRegistry.registerComponent('main', () => () => root);
+  // A render error ends in a message and "Tải lại", not a white page.
+  const page = <RenderFailureBoundary>{root}</RenderFailureBoundary>;
+  AppRegistry.registerComponent('main', () => Page);
+  function Page() {
+    return page;
+  }
   // react-native-web's root tag is the element itself.
   AppRegistry.runApplication('main', {
     rootTag: document.getElementById('root') as unknown as RootTag,
@@ -56,9 +66,12 @@ const reloadedMark = 'numora.reloadedForNewBuild';
 
 let loading: Promise<Loaded> | undefined;
 
+/** The app's module, after what a browser below the floor lacks (it calls those methods). */
+const appChunk = () => carryMissingMethods().then(() => import('./app'));
+
 /** The app's chunk, asked for once at a time; a failure leaves the next call to ask again. */
 function loadApp(): Promise<Loaded> {
-  loading ??= import('./app').then(
+  loading ??= appChunk().then(
     (module): Loaded => {
       sessionMark(false);
       return { App: module.AppNavigation };
