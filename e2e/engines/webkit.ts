@@ -80,8 +80,10 @@ function webkitPage(driver: WebDriver): EnginePage {
   // (a path still fails on what the page then does not show).
   const watch = () => driver.executeScript(errorWatch);
   const value = <T>(expression: string) => driver.executeScript<T>(`return ${expression}`);
+  // The driver's own Back and Forward: it then waits for the page it moves to, where a script
+  // sent during a move to another document could wait for ever.
   const move = async (step: 'back' | 'forward') => {
-    await driver.executeScript(`setTimeout(() => history.${step}(), 0)`);
+    await driver.navigate()[step]();
   };
   const afterLoad = watch;
   return {
