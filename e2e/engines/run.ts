@@ -14,7 +14,7 @@ import { accessSync, constants, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startSite } from '../global-setup';
-import type { Engine } from './driver';
+import type { Engine, EnginePage } from './driver';
 import { startFirefox } from './firefox';
 import { resetStandIn, userPaths, type Site } from './paths';
 import { startWebKit } from './webkit';
@@ -82,6 +82,16 @@ function withTimeLimit<T>(run: Promise<T>, what = 'the path', ms = pathLimitMs):
   return Promise.race([run, limit]).finally(() => clearTimeout(timer));
 }
 
+/** A new page, asked for twice: now and then a new WebKit session does not answer. */
+async function newPage(engine: Engine): Promise<EnginePage> {
+  try {
+    return await withTimeLimit(engine.newPage(), 'a new page', 20_000);
+  } catch (error) {
+    console.log(`    ${String(error)}; once more`);
+    return withTimeLimit(engine.newPage(), 'a new page', 20_000);
+  }
+}
+
 async function runEngine(engine: Engine, site: Site): Promise<{ failed: number; skipped: number }> {
   console.log(`\n${engine.name}: ${engine.version}, window ${engine.width} px wide`);
   const folder = path.join(pictures, engine.name);
@@ -93,10 +103,12 @@ async function runEngine(engine: Engine, site: Site): Promise<{ failed: number; 
   for (const userPath of userPaths.filter((p) => !only || p.name.includes(only))) {
     const started = Date.now();
     await resetStandIn(site);
-    const page = await withTimeLimit(engine.newPage(), 'a new page', 30_000);
     const label = `  ${engine.name} › ${userPath.name}`;
+    let page: EnginePage | undefined;
     try {
-      const skip = userPath.skip?.(engine.name, page);
+      const shown = await newPage(engine);
+      page = shown;
+      const skip = userPath.skip?.(engine.name, shown);
       if (skip) {
         skipped += 1;
         console.log(`${label}: skipped (${skip})`);
@@ -104,24 +116,26 @@ async function runEngine(engine: Engine, site: Site): Promise<{ failed: number; 
       }
       await withTimeLimit(
         userPath.run({
-          page,
+          page: shown,
           site,
           engine: engine.name,
-          shot: (name) => page.screenshot(path.join(folder, `${name}.png`)),
+          shot: (name) => shown.screenshot(path.join(folder, `${name}.png`)),
         }),
       );
-      const errors = await page.errors();
+      const errors = await shown.errors();
       if (errors.length > 0) throw new Error(`uncaught page errors: ${errors.join(' | ')}`);
       console.log(`${label}: ok (${Date.now() - started} ms)`);
     } catch (error) {
       failed += 1;
       console.log(`${label}: FAILED (${Date.now() - started} ms)\n    ${String(error)}`);
       const slug = userPath.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
-      await page.screenshot(path.join(folder, `failed-${slug}.png`)).catch(() => undefined);
+      await page?.screenshot(path.join(folder, `failed-${slug}.png`)).catch(() => undefined);
     } finally {
-      await withTimeLimit(page.close(), 'closing the page', 15_000).catch((error: unknown) =>
-        console.log(`    ${String(error)}`),
-      );
+      if (page) {
+        await withTimeLimit(page.close(), 'closing the page', 15_000).catch((error: unknown) =>
+          console.log(`    ${String(error)}`),
+        );
+      }
     }
   }
   return { failed, skipped };
