@@ -20,6 +20,8 @@ export interface EnginePage {
   reload(): Promise<void>;
   /** Runs an expression in the page and gives back its (JSON) value. */
   value<T>(expression: string): Promise<T>;
+  /** The text of the page's one frame (the chat's), or null while it has none. */
+  frameText(): Promise<string | null>;
   screenshot(file: string): Promise<void>;
   /** The page's uncaught errors so far. */
   errors(): Promise<string[]>;

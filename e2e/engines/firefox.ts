@@ -87,6 +87,10 @@ function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage 
       await page.reload();
     },
     value: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
+    async frameText() {
+      const frame = page.mainFrame().childFrames()[0];
+      return frame ? frame.evaluate(() => document.body?.innerText ?? null) : null;
+    },
     async screenshot(file) {
       // Written here: puppeteer's own file writing is not there in this module format.
       writeFileSync(file, Buffer.from(await page.screenshot({ encoding: 'base64' }), 'base64'));

@@ -320,6 +320,12 @@ export const userPaths: UserPath[] = [
         ),
       );
       await seesNo(page, 'Loading...');
+      // The stand-in's chat page, drawn in the frame.
+      await until(
+        'the chat page in its frame',
+        async () => (await page.frameText())?.includes('Numora hỗ trợ') ?? false,
+        () => page.frameText(),
+      );
       await shot('07-chat');
       await resetStandIn(site);
       await clickWhenShown(page, backArrow);

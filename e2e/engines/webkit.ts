@@ -122,6 +122,16 @@ function webkitPage(driver: WebDriver): EnginePage {
       await watch();
       return value<T>(expression);
     },
+    async frameText() {
+      const frame = await value<WebElement | null>(`document.querySelector('iframe')`);
+      if (!(frame instanceof WebElement)) return null;
+      await driver.switchTo().frame(frame);
+      try {
+        return await driver.executeScript<string | null>('return document.body?.innerText ?? null');
+      } finally {
+        await driver.switchTo().defaultContent();
+      }
+    },
     async screenshot(file) {
       writeFileSync(file, Buffer.from(await driver.takeScreenshot(), 'base64'));
     },
