@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { launch, type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 
 import { helper, type Engine, type EnginePage, type Target } from './driver';
 
@@ -12,7 +12,7 @@ const phone = { width: 412, height: 915 };
 
 export async function startFirefox(executablePath: string): Promise<Engine> {
   const profile = mkdtempSync(path.join(tmpdir(), 'numora-firefox-'));
-  const browser: Browser = await puppeteer.launch({
+  const browser: Browser = await launch({
     browser: 'firefox',
     executablePath,
     headless: true,

@@ -51,11 +51,11 @@ function executable(file: string): boolean {
 
 /** Each engine's programs: named by a variable, else Debian's. Nothing is downloaded. */
 function findEngines(): Found[] {
-  const firefox = process.env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox']);
-  const driver = process.env.WEBKIT_DRIVER_PATH ?? onPath(['WebKitWebDriver']);
+  const firefox = process.env.FIREFOX_PATH || onPath(['firefox-esr', 'firefox']);
+  const driver = process.env.WEBKIT_DRIVER_PATH || onPath(['WebKitWebDriver']);
   const arch = process.arch === 'arm64' ? 'aarch64' : 'x86_64';
   const miniBrowser =
-    process.env.MINIBROWSER_PATH ?? `/usr/lib/${arch}-linux-gnu/webkit2gtk-4.1/MiniBrowser`;
+    process.env.MINIBROWSER_PATH || `/usr/lib/${arch}-linux-gnu/webkit2gtk-4.1/MiniBrowser`;
   const xvfb = onPath(['Xvfb']);
   const webkitMissing = [
     !driver && 'WebKitWebDriver',
