@@ -7,14 +7,12 @@ import { startStandIn } from '../service/server';
 import { serviceToken } from '../service/token';
 
 const root = path.resolve(__dirname, '..');
-const webRoot = path.join(root, 'dist', 'e2e-web');
 
 /**
  * Starts the stand-in service on a free loopback port, then builds the web app pointed at it
- * (the settings are written into the bundle at build time). Tests find it in E2E_ORIGIN.
+ * (the settings are written into the bundle at build time) into `webRoot`, which it serves.
  */
-export default async function globalSetup() {
-  console.log(`Browser: ${chromiumLaunchOptions().executablePath}`);
+export async function startSite(webRoot: string) {
   const token = serviceToken();
   if (!token) throw new Error('no service token: set EXPO_PUBLIC_SERVICE_TOKEN or put it in .env');
   mkdirSync(webRoot, { recursive: true });
@@ -31,7 +29,14 @@ export default async function globalSetup() {
       EXPO_PUBLIC_SUPPORT_CHAT_LINK: chatLink,
     },
   });
-  process.env.E2E_ORIGIN = standIn.origin;
-  process.env.E2E_CHAT_LINK = chatLink;
-  return () => standIn.close();
+  return { origin: standIn.origin, chatLink, close: () => standIn.close() };
+}
+
+/** The Playwright suite's site: tests find it in E2E_ORIGIN. */
+export default async function globalSetup() {
+  console.log(`Browser: ${chromiumLaunchOptions().executablePath}`);
+  const site = await startSite(path.join(root, 'dist', 'e2e-web'));
+  process.env.E2E_ORIGIN = site.origin;
+  process.env.E2E_CHAT_LINK = site.chatLink;
+  return site.close;
 }

@@ -45,7 +45,8 @@ function loadScript(url: string, ms: number): Promise<void> {
  */
 function isGone(url: string): boolean {
   const tries = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
-  const last = tries.at(-1);
+  // Not .at(): it runs before the browser's missing methods are carried in (web_start/floor.ts).
+  const last = tries[tries.length - 1];
   if (last === undefined) return false;
   const status = (last as { responseStatus?: number }).responseStatus;
   if (status === undefined) return last.responseStart > 0;

@@ -1,3 +1,6 @@
+// First: it mends a browser's fault that React's scheduler would meet once it is loaded.
+import './interface/web_start/first';
+
 import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRegistry, Image, type RootTag } from 'react-native';
@@ -12,6 +15,8 @@ import { listKey } from './interface/loads/early_loads';
 import { newSession, SessionContext, type Session } from './interface/session';
 import { startPageOf, type StartPage } from './interface/web_start/start_page';
 import { pressBeforeReload, reloadKeepingPress } from './interface/web_start/kept_press';
+import { carryMissingMethods } from './interface/web_start/floor';
+import { RenderFailureBoundary } from './interface/web_start/render_failure';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -45,7 +50,12 @@ export function main(): void {
 }
 
 function run(root: ReactElement) {
-  AppRegistry.registerComponent('main', () => () => root);
+  // A render error ends in a message and "Tải lại", not a white page.
+  const page = <RenderFailureBoundary>{root}</RenderFailureBoundary>;
+  AppRegistry.registerComponent('main', () => Page);
+  function Page() {
+    return page;
+  }
   // react-native-web's root tag is the element itself.
   AppRegistry.runApplication('main', {
     rootTag: document.getElementById('root') as unknown as RootTag,
@@ -87,7 +97,7 @@ function newWebStart(): WebStart {
   const session = newSession();
   let loading: Promise<Loaded> | undefined;
   const loadApp = () =>
-    (loading ??= import('./app').then(
+    (loading ??= appChunk().then(
       (module): Loaded => {
         sessionMark(false);
         return { App: module.AppNavigation };
@@ -110,6 +120,9 @@ function newWebStart(): WebStart {
     loadApp,
   };
 }
+
+/** The app's module, after what a browser below the floor lacks (it calls those methods). */
+const appChunk = () => carryMissingMethods().then(() => import('./app'));
 
 /** Set across one reload: the page was loaded again for a newer build's chunks. */
 const reloadedMark = 'numora.reloadedForNewBuild';
