@@ -22,6 +22,8 @@ export interface EnginePage {
   value<T>(expression: string): Promise<T>;
   /** The text of the page's one frame (the chat's), or null while it has none. */
   frameText(): Promise<string | null>;
+  /** A real click on an element of the page's one frame, found by a CSS selector. */
+  clickInFrame(selector: string): Promise<void>;
   screenshot(file: string): Promise<void>;
   /** The page's uncaught errors so far. */
   errors(): Promise<string[]>;

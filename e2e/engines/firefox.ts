@@ -49,9 +49,12 @@ export async function startFirefox(executablePath: string): Promise<Engine> {
 
 function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage {
   const errors: string[] = [];
-  page.on('pageerror', (error) =>
-    errors.push(error instanceof Error ? error.message : String(error)),
-  );
+  page.on('pageerror', (error) => {
+    const message = error instanceof Error ? error.message : String(error);
+    // Firefox reports the policy's refusals (a link out of the chat) as page errors; they are
+    // the policy at work, not a fault of the page's scripts.
+    if (!message.startsWith('Content-Security-Policy:')) errors.push(message);
+  });
   const find = async (target: Target) => {
     const handle = await page.evaluateHandle(
       helper(`find(${JSON.stringify(target.role)}, ${JSON.stringify(target.name)})`),
@@ -90,6 +93,11 @@ function firefoxPage(page: Page, closeContext: () => Promise<void>): EnginePage 
     async frameText() {
       const frame = page.mainFrame().childFrames()[0];
       return frame ? frame.evaluate(() => document.body?.innerText ?? null) : null;
+    },
+    async clickInFrame(selector) {
+      const frame = page.mainFrame().childFrames()[0];
+      if (!frame) throw new Error('the page has no frame');
+      await frame.click(selector);
     },
     async screenshot(file) {
       // Written here: puppeteer's own file writing is not there in this module format.

@@ -175,10 +175,6 @@ async function productPageIsShown(page: EnginePage) {
   await sees(page, 'Kết Quả');
 }
 
-/** A chat case another change mends; its lead enables it once that is in. */
-const notYet = (reason: string) => () => `not yet run: ${reason}`;
-const pending = () => Promise.reject(new Error('written with its mend'));
-
 export const userPaths: UserPath[] = [
   {
     name: 'the first grid and its three list requests',
@@ -334,17 +330,38 @@ export const userPaths: UserPath[] = [
       await listRegionsAre(site, ['1', '2', '3']);
     },
   },
-  // The chat's two engine differences (the issue's table), mended in another change: its
-  // lead writes their steps here with the stand-in's switches that change brings.
   {
     name: 'the chat host refuses the connection: the failure view and "Thử lại"',
-    skip: notYet('the refused chat host is mended in another change'),
-    run: pending,
+    // The stand-in's chat is the page's own origin here; a refusing host needs a build of its own.
+    skip: () =>
+      'needs a web build whose chat link points at a closed port; in Chromium the app cannot tell such an error page from the chat (README, the chat)',
+    run: () => Promise.reject(new Error('skipped')),
   },
   {
     name: 'a link outside the chat host tapped in the chat: the chat stays on screen',
-    skip: notYet('the outside link in the chat is mended in another change'),
-    run: pending,
+    async run({ page, site, shot }) {
+      await page.goto(site.origin);
+      await appIsIn(page);
+      await clickWhenShown(page, callButton);
+      await until(
+        'the chat page in its frame',
+        async () => (await page.frameText())?.includes('Numora hỗ trợ') ?? false,
+        () => page.frameText(),
+      );
+      // The chat counts as shown once its load has stood for half a second (a refusal that
+      // soon is the chat link's own); a user reads before tapping.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await page.clickInFrame('#news-link');
+      // Give the engine a moment to take the link (or to put its own page in the frame).
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await shot('07b-chat-after-outside-link');
+      await until(
+        'the chat page still in its frame',
+        async () => (await page.frameText())?.includes('Numora hỗ trợ') ?? false,
+        () => page.frameText(),
+      );
+      await seesNo(page, 'Không tải được trang hỗ trợ');
+    },
   },
   {
     name: 'a failed list and "Thử lại"',

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 
-import { Builder, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
 
 import { errorWatch, helper, type Engine, type EnginePage, type Key } from './driver';
 
@@ -128,6 +128,16 @@ function webkitPage(driver: WebDriver): EnginePage {
       await driver.switchTo().frame(frame);
       try {
         return await driver.executeScript<string | null>('return document.body?.innerText ?? null');
+      } finally {
+        await driver.switchTo().defaultContent();
+      }
+    },
+    async clickInFrame(selector) {
+      const frame = await value<WebElement | null>(`document.querySelector('iframe')`);
+      if (!(frame instanceof WebElement)) throw new Error('the page has no frame');
+      await driver.switchTo().frame(frame);
+      try {
+        await driver.findElement(By.css(selector)).click();
       } finally {
         await driver.switchTo().defaultContent();
       }
