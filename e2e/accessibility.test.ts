@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import {
   appIsIn,
+  navigatorsIn,
   expectSelectedTab,
   origin,
   screenshot,
@@ -235,6 +236,8 @@ test.describe('every button is at least 48 by 48', () => {
     await standIn.config({ fail: { list: 'status500' } });
     await page.goto(origin());
     await expect(shown(page, 'No Internet')).toBeVisible();
+    // Measured in the app, not while the first screen hands over to it.
+    await navigatorsIn(page);
     const listRetry = await buttonBoxes(page);
     expect(listRetry.map((b) => b.name)).toContain('Thử lại');
     expect(big(listRetry)).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { origin } from './helpers';
+import { colors } from '../src/interface/theme';
 
 /** A PNG's width and height, from its header. */
 function pngSize(bytes: Buffer): string {
@@ -24,7 +25,10 @@ test.describe('the installable web app', () => {
   test('the page names its language, colour, manifest and icons', async ({ page }) => {
     await page.goto(origin());
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#D50102');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      'content',
+      colors.brandRed,
+    );
     await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
       'href',
       '/manifest.webmanifest',
@@ -71,8 +75,8 @@ test.describe('the installable web app', () => {
       short_name: 'Numora',
       display: 'standalone',
       start_url: '/',
-      theme_color: '#D50102',
-      background_color: '#D50102',
+      theme_color: colors.brandRed,
+      background_color: colors.brandRed,
     });
     expect(manifest.icons.map((i) => i.sizes)).toEqual(
       expect.arrayContaining(['192x192', '512x512']),

@@ -143,6 +143,8 @@ export function withFirstFrame(html: string, pictures: readonly string[] = []): 
     }
   }
   const head = [
+    // The browser's own bar in the brand red, from the same table as the rest of the frame.
+    `<meta name="theme-color" content="${colors.brandRed}" />`,
     `<script>${firstFrameScript()}</script>`,
     ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
     firstFrameStyle(),
