@@ -4,6 +4,8 @@ import {
   appIsIn,
   callButton,
   card,
+  holdAppChunk,
+  navigatorsIn,
   origin,
   screenshot,
   shown,
@@ -203,6 +205,23 @@ test.describe('after "Thử lại" brought the page', () => {
     const retry = page.getByRole('button', { name: 'Thử lại' });
     await tabTo(page, retry);
     await page.keyboard.press('Enter');
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+    await expect(retry).toBeFocused();
+  });
+
+  test('a "Thử lại" pressed on the first screen that fails in the app leaves the focus on "Thử lại"', async ({
+    page,
+  }) => {
+    await standIn.config({ fail: { list: 'status500' } });
+    const chunk = await holdAppChunk(page);
+    await page.goto(origin());
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    await tabTo(page, retry);
+    // The retry's answer comes only once the app has taken over from the first screen.
+    await standIn.config({ latencyMs: 1500, fail: { list: 'status500' } });
+    await page.keyboard.press('Enter');
+    await chunk.release();
+    await navigatorsIn(page);
     await expect.poll(() => standIn.listRegions()).toEqual(['1', '1', '2', '3']);
     await expect(retry).toBeFocused();
   });

@@ -68,7 +68,7 @@ export function nextLoadState<T>(
  * first frame. An answer that arrives after its screen has gone updates nothing.
  */
 export function useLoader<T>(
-  _fetchNotes: () => Promise<T>,
+  _fetchNotes: (why?: 'retry' | 'refresh') => Promise<T>,
   failure: (answer: T) => string | undefined,
   first?: { readonly promise: Promise<T>; readonly answer?: T },
 ): Loader<T> {
@@ -107,10 +107,10 @@ export function useLoader<T>(
   }, [initial, sent, load]);
 
   const retry = useCallback(() => {
-    if (apply({ type: 'retry' })) load(latest.current._fetchNotes());
+    if (apply({ type: 'retry' })) load(latest.current._fetchNotes('retry'));
   }, [apply, load]);
   const refresh = useCallback(() => {
-    if (apply({ type: 'refresh' })) load(latest.current._fetchNotes());
+    if (apply({ type: 'refresh' })) load(latest.current._fetchNotes('refresh'));
   }, [apply, load]);
   const dismissRefreshError = useCallback(() => void apply({ type: 'dismiss' }), [apply]);
 

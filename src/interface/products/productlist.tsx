@@ -46,11 +46,11 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   // The request sent at start for this region, if this is the list it was sent for.
   const { loads, leftForTheApp } = useSession();
   const key = listKey(region);
-  const _fetchNotes = () => {
+  const _fetchNotes = (why?: 'retry' | 'refresh') => {
     const request = locator.get(ProductsService).getNotesList(region);
-    // Below the first screen the start's answer is the first load: any load sent here is a
-    // "Thử lại" (or a pull), whose focus the app's list then carries on.
-    if (leftForTheApp) loads.send(key, request, true);
+    // Below the first screen the app's list takes over what is sent here; after a "Thử lại" it
+    // also puts the focus where that retry would have.
+    if (leftForTheApp) loads.send(key, request, why === 'retry');
     return request;
   };
   const [startAnswer] = useState(() => loads.peek<ListAnswer>(key));
