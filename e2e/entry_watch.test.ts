@@ -52,6 +52,8 @@ test.describe("the page's entry script does not run", () => {
         await expect(shown(page, 'No Internet')).toBeVisible();
         await expect(shown(page, 'No Internet')).toHaveAttribute('lang', 'en');
         await expect(page.getByRole('progressbar')).toHaveCount(0);
+        // A finger's target, as every button of the app.
+        expect((await retry(page).boundingBox())!.height).toBeGreaterThanOrEqual(48);
         if (address === '/') await screenshot(page, `entry-${fault.split(' ')[0]}`);
 
         entry.failing = false;

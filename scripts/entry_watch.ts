@@ -6,7 +6,7 @@
  * press (an installed app has no reload button of its own).
  */
 
-import { colors, type, webFamily } from '../src/interface/theme';
+import { colors, minTarget, type, webFamily } from '../src/interface/theme';
 
 /** The same limit as a request to the product service. */
 export const entryLimitMs = 15_000;
@@ -25,7 +25,8 @@ export function entryWatchScript(entry: string): string {
     `margin:0;font-family:${webFamily};font-size:14px;line-height:20px;` +
     `color:${colors.onSurface};text-align:center`;
   const buttonStyle =
-    `margin-top:16px;min-width:64px;padding:10px 24px;border:1px solid ${colors.brandRed};` +
+    `margin-top:16px;min-width:64px;min-height:${minTarget}px;padding:10px 24px;` +
+    `border:1px solid ${colors.brandRed};` +
     `border-radius:20px;background:transparent;color:${colors.brandRed};cursor:pointer;` +
     `font-family:${webFamily};font-size:${label.fontSize}px;line-height:${label.lineHeight}px;` +
     `font-weight:${label.fontWeight};letter-spacing:${label.letterSpacing}px`;
@@ -86,7 +87,6 @@ export function entryWatchScript(entry: string): string {
 })();`;
 }
 
-/** The policy's source for an inline script of exactly this text. */
 /** The page with the watch put right before its entry script, and the watch's text. */
 export function withEntryWatch(html: string): { html: string; script: string } {
   const tags = [...html.matchAll(entryTag)];

@@ -118,7 +118,6 @@ export function firstFrameScript(): string {
   return outputFiles[0]!.text.trim();
 }
 
-/** What the page's policy names to let the inline script run, and nothing else inline. */
 /**
  * A preload of every picture the first grid draws, so the banner is on its way with the page,
  * not asked for once the grid is in the document. `pictures` are the export's paths.
