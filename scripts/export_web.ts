@@ -16,7 +16,12 @@ import {
   type PolicySettings,
 } from './content_policy';
 import { projectEnvFiles } from '../service/project_env';
-import { exportedBanner, firstFrameScript, withFirstFrame } from './first_frame';
+import {
+  firstFrameScript,
+  firstScreenTemplate,
+  withFirstFrame,
+  type PageSettings,
+} from './first_frame';
 import { withEntryWatch } from './entry_watch';
 import { hashedName } from '../service/static_files';
 
@@ -47,6 +52,17 @@ export function writeLicences(outputDir: string): void {
     const stripped = code.replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S+)+\s*$/, '\n');
     if (stripped !== code) fs.writeFileSync(file, stripped);
   }
+}
+
+/** The service's settings as an export sees them, for the page's own script. */
+export function pageSettings(env: NodeJS.ProcessEnv = process.env): PageSettings {
+  const files = projectEnvFiles();
+  const read = (name: string) => env[name] ?? files[name] ?? '';
+  return {
+    serviceRoot: read('EXPO_PUBLIC_SERVICE_ROOT'),
+    serviceAppId: read('EXPO_PUBLIC_SERVICE_APP_ID'),
+    serviceToken: read('EXPO_PUBLIC_SERVICE_TOKEN'),
+  };
 }
 
 /** The settings as an export sees them: the environment first, then the `.env` files. */
@@ -207,11 +223,11 @@ export async function exportWeb(
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);
   markForEagerCompile(outputDir);
-  const watched = withEntryWatch(
-    withFirstFrame(fs.readFileSync(page, 'utf8'), [exportedBanner(outputDir)]),
-  );
+  const screen = await firstScreenTemplate(outputDir);
+  const parts = { pictures: screen.pictures, settings: pageSettings(env), screen };
+  const watched = withEntryWatch(withFirstFrame(fs.readFileSync(page, 'utf8'), parts));
   const policy = contentSecurityPolicy(settings, [
-    scriptHash(firstFrameScript()),
+    scriptHash(firstFrameScript(parts.settings)),
     scriptHash(watched.script),
   ]);
   fs.writeFileSync(page, withContentSecurityPolicy(watched.html, policy));

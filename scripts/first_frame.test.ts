@@ -1,10 +1,11 @@
 import { firstFrameScript, withFirstFrame } from './first_frame';
 
 describe("the page's own first frame", () => {
-  const template = '<head><!-- first-frame-style --></head><body><!-- first-frame --></body>';
+  const template =
+    '<head><!-- first-frame-style --></head><body><!-- first-frame --></body>';
 
   it('puts the inline script, the preloads and the style in the head, the frame in the body', () => {
-    const page = withFirstFrame(template, ['/assets/assest/banner4.abc.jpg']);
+    const page = withFirstFrame(template, { pictures: ['/assets/assest/banner4.abc.jpg'] });
     const head = page.slice(0, page.indexOf('</head>'));
     expect(head).toContain(`<script>${firstFrameScript()}</script>`);
     expect(head).toContain(

@@ -11,9 +11,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 
 import { regions } from '../src/interface/regions';
+import { firstGridTemplateId } from '../src/interface/web_start/first_grid';
 import { appBar, colors, pageSpinner, regionBar, type, webFamily } from '../src/interface/theme';
 
 /** Where the template wants the frame's style (in its head) and its markup (in the root). */
@@ -90,32 +91,108 @@ export function firstFrameMarkup(): string {
       </div>`;
 }
 
+/** The settings the page's script needs: the service's; the chat's are left out. */
+export type PageSettings = {
+  readonly serviceRoot: string;
+  readonly serviceAppId: string;
+  readonly serviceToken: string;
+};
+
 /**
- * The inline script that reads the address before the body is drawn: it marks the page the
- * address opens on the root element (the style above reads it) and gives the tab its title.
+ * The page's inline script (src/interface/web_start/page_script.ts): it reads the address
+ * before the body is drawn, and at the start page sends the lists and draws the first grid.
+ * The service's settings are written into it as into the bundle.
  */
-export function firstFrameScript(): string {
-  const entry = [
-    "import { startPageOf, startTitle } from './start_page';",
-    'const page = startPageOf(location.pathname, location.search);',
-    'document.documentElement.dataset.startPage = page.kind;',
-    "if (page.kind !== 'support') document.documentElement.dataset.startRegion = String(page.region);",
-    'document.title = startTitle(page);',
-  ].join('\n');
+export function firstFrameScript(settings?: PageSettings): string {
+  const value = (text: string | undefined) => JSON.stringify(text ?? '');
   const { outputFiles } = buildSync({
-    stdin: {
-      contents: entry,
-      resolveDir: path.resolve(__dirname, '../src/interface/web_start'),
-      loader: 'ts',
-    },
+    entryPoints: [path.resolve(__dirname, '../src/interface/web_start/page_script.ts')],
     bundle: true,
     minify: true,
     format: 'iife',
-    target: 'es2017',
+    target: 'es2020',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_SERVICE_ROOT': value(settings?.serviceRoot),
+      'process.env.EXPO_PUBLIC_SERVICE_APP_ID': value(settings?.serviceAppId),
+      'process.env.EXPO_PUBLIC_SERVICE_TOKEN': value(settings?.serviceToken),
+      'process.env.EXPO_PUBLIC_SUPPORT_CHAT_LINK': '""',
+      'process.env.EXPO_PUBLIC_SUPPORT_VISITOR_EMAIL': '""',
+    },
     write: false,
     logLevel: 'error',
   });
   return outputFiles[0]!.text.trim();
+}
+
+/** A PNG's or a baseline JPEG's size in pixels, as the bundler's asset records give it. */
+export function pictureSize(file: string): { width: number; height: number } {
+  const bytes = fs.readFileSync(file);
+  if (bytes.readUInt32BE(0) === 0x89504e47) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  // A JPEG: its frame's header (any SOF marker but DHT, JPG and DAC) holds height and width.
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes[at + 1]!;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error(`${file}: no size found`);
+}
+
+/**
+ * The app's first screen at the start page as markup and style, rendered in Node by
+ * react-native-web (scripts/first_screen_markup.tsx) with the export's own pictures.
+ */
+export async function firstScreenTemplate(outputDir: string): Promise<{
+  markup: string;
+  style: string;
+  /** The export's pictures it draws. */
+  pictures: string[];
+}> {
+  const pictures: string[] = [];
+  const { outputFiles } = await build({
+    entryPoints: [path.resolve(__dirname, 'first_screen_markup.tsx')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      __DEV__: 'false',
+    },
+    plugins: [
+      {
+        name: 'exported-pictures',
+        setup(bundler) {
+          bundler.onLoad({ filter: /\.(png|jpg)$/ }, ({ path: file }) => {
+            const uri = exportedPicture(outputDir, file);
+            pictures.push(uri);
+            const record = { uri, ...pictureSize(file) };
+            return { contents: `module.exports = ${JSON.stringify(record)};`, loader: 'js' };
+          });
+        },
+      },
+    ],
+    write: false,
+    logLevel: 'error',
+  });
+  const module = {
+    exports: {} as { firstScreenMarkup(pictures: string[]): { markup: string; style: string } },
+  };
+  // Run as Node runs a CommonJS file, with this file's own require for the packages.
+  new Function('module', 'exports', 'require', outputFiles[0]!.text)(
+    module,
+    module.exports,
+    require,
+  );
+  return { ...module.exports.firstScreenMarkup(pictures), pictures };
 }
 
 /**
@@ -126,17 +203,38 @@ export function picturePreloads(pictures: readonly string[]): string {
   return pictures.map((href) => `<link rel="preload" as="image" href="${href}" />`).join('\n    ');
 }
 
-/** The exported banner the cards draw (its name carries a hash of its contents). */
-export function exportedBanner(outputDir: string): string {
+/**
+ * The export's copy of a picture under assest/ (its name carries a hash of its contents), as
+ * the page addresses it.
+ */
+export function exportedPicture(outputDir: string, source: string): string {
+  const { name, ext } = path.parse(source);
   const folder = path.join(outputDir, 'assets', 'assest');
-  const file = fs.readdirSync(folder).find((name) => /^banner4\.\w+\.jpg$/.test(name));
-  if (!file) throw new Error(`no exported banner in ${folder}`);
+  const file = fs
+    .readdirSync(folder)
+    .find(
+      (each) => each.startsWith(`${name}.`) && each.endsWith(ext) && /^\w+\.\w+\.\w+$/.test(each),
+    );
+  if (!file) throw new Error(`no exported ${name}${ext} in ${folder}`);
   return `/assets/assest/${file}`;
 }
 
-/** The page with the first frame in place of its two markers, and the script atop the style. */
-export function withFirstFrame(html: string, pictures: readonly string[] = []): string {
-  for (const marker of [styleMarker, markupMarker]) {
+/** What the export gives the first frame: the service's settings and the rendered screen. */
+export type FirstFrameParts = {
+  /** The pictures the first grid draws, preloaded with the page. */
+  readonly pictures?: readonly string[];
+  readonly settings?: PageSettings;
+  /** From `firstScreenTemplate`: without it the page's script draws no grid. */
+  readonly screen?: { readonly markup: string; readonly style: string };
+};
+
+/**
+ * The page with the first frame in place of its two markers, the script atop the style, and
+ * the rendered first screen as a template at the end of the body.
+ */
+export function withFirstFrame(html: string, parts: FirstFrameParts = {}): string {
+  const { pictures = [], settings, screen } = parts;
+  for (const marker of [styleMarker, markupMarker, '</body>']) {
     if (html.split(marker).length !== 2) {
       throw new Error(`the web template needs exactly one "${marker}"`);
     }
@@ -144,9 +242,17 @@ export function withFirstFrame(html: string, pictures: readonly string[] = []): 
   const head = [
     // The browser's own bar in the brand red, from the same table as the rest of the frame.
     `<meta name="theme-color" content="${colors.brandRed}" />`,
-    `<script>${firstFrameScript()}</script>`,
+    `<script>${firstFrameScript(settings)}</script>`,
     ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
     firstFrameStyle(),
+    // react-native-web's own sheet: the app's start takes it over and adds what it lacks.
+    ...(screen ? [screen.style] : []),
   ].join('\n    ');
-  return html.replace(styleMarker, () => head).replace(markupMarker, () => firstFrameMarkup());
+  const template = screen
+    ? `<template id="${firstGridTemplateId}">${screen.markup}</template>\n  </body>`
+    : '</body>';
+  return html
+    .replace(styleMarker, () => head)
+    .replace(markupMarker, () => firstFrameMarkup())
+    .replace('</body>', () => template);
 }

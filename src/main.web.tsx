@@ -14,6 +14,7 @@ import { regions } from './interface/regions';
 import { listKey } from './interface/loads/early_loads';
 import { newSession, SessionContext, type Session } from './interface/session';
 import { startPageOf, type StartPage } from './interface/web_start/start_page';
+import { earlyStart, type EarlyStart } from './interface/web_start/early_start';
 import { pressBeforeReload, reloadKeepingPress } from './interface/web_start/kept_press';
 import { carryMissingMethods } from './interface/web_start/floor';
 import { RenderFailureBoundary } from './interface/web_start/render_failure';
@@ -32,18 +33,23 @@ export function main(): void {
   installChunkLoader(createChunkLoader());
   setupLocator();
   registerServiceWorker();
-  const start = newWebStart();
+  const early = earlyStart();
+  const start = newWebStart(early);
   const press = pressBeforeReload();
   if (press) start.session.intents.keep(press);
   if (location.pathname === '/') {
     const { loads } = start.session;
-    for (const { number } of regions) {
-      loads.send(listKey(number), locator.get(ProductsService).getNotesList(number));
-    }
-    // The page's own frame already shows the spinner: React's first render waits a moment for
-    // the first answer, so that it draws the grid at once instead of a spinner and then the grid.
+    // The page's own script sent them as the page began, where it ran.
+    regions.forEach(({ number }, i) => {
+      const sent = early.lists?.[i] ?? locator.get(ProductsService).getNotesList(number);
+      loads.send(listKey(number), sent);
+    });
+    // The page's own frame already shows the spinner, or the grid its script drew: React's
+    // first render waits a moment for the first answer, so that it draws the grid at once
+    // instead of a spinner and then the grid, and for the pictures that grid shows.
     const first = loads.peek(listKey(regions[0].number))?.promise;
-    void Promise.race([first, pause(firstRenderWaitMs)]).then(() => run(<Root start={start} />));
+    const ready = first?.then(() => (early.gridDrawn ? picturesKept() : undefined));
+    void Promise.race([ready, pause(firstRenderWaitMs)]).then(() => run(<Root start={start} />));
   } else {
     void start.loadApp().then((loaded) => run(<Root start={start} loaded={loaded} />));
   }
@@ -56,11 +62,18 @@ function run(root: ReactElement) {
   function Page() {
     return page;
   }
-  // react-native-web's root tag is the element itself.
-  AppRegistry.runApplication('main', {
-    rootTag: document.getElementById('root') as unknown as RootTag,
-    initialProps: {},
+  earlyStart().taken = true;
+  // The grid the page's script drew may have the focus: the same control has it once React
+  // has drawn over it, in this same task.
+  const focused = document.activeElement?.closest('#root') ? document.activeElement.id : '';
+  flushSync(() => {
+    // react-native-web's root tag is the element itself.
+    AppRegistry.runApplication('main', {
+      rootTag: document.getElementById('root') as unknown as RootTag,
+      initialProps: {},
+    });
   });
+  if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,8 +106,8 @@ type WebStart = {
   readonly loadApp: () => Promise<Loaded>;
 };
 
-function newWebStart(): WebStart {
-  const session = newSession();
+function newWebStart(early: EarlyStart): WebStart {
+  const session = newSession(early.intents);
   let loading: Promise<Loaded> | undefined;
   const loadApp = () =>
     (loading ??= appChunk().then(

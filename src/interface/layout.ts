@@ -1,3 +1,5 @@
+import { effectiveFontScale } from './fonts';
+
 /** The floating call button of the home screen: a 60 box, 16 from the right edge and the bar. */
 export const callButton = { size: 60, margin: 16 } as const;
 
@@ -31,4 +33,27 @@ export const shortWindow = 600;
  */
 export function callButtonRoom(windowHeight: number): number {
   return windowHeight < shortWindow ? callButton.margin + callButton.size : 0;
+}
+
+/** Between the grid's rows and between its two columns; the grid itself has no outer margin. */
+export const gridSpacing = 10;
+
+/**
+ * A cell of a region's two-column grid, which fills a page's column: half its width less the
+ * gap, and half as high as it is wide. The page's own first grid is drawn by the same rule.
+ */
+export function gridCell(gridWidth: number): { width: number; height: number } {
+  const width = (gridWidth - gridSpacing) / 2;
+  return { width, height: width / 2 };
+}
+
+/** A card's name's line height at the normal font size; it grows with the font. */
+export const nameLineHeight = 20;
+
+/**
+ * How many whole lines of the name a card of this height holds at this font scale: a longer
+ * name ends its last whole line with an ellipsis instead of losing lines to the card's edges.
+ */
+export function nameLinesFor(cardHeight: number, fontScale: number): number {
+  return Math.max(1, Math.floor(cardHeight / (nameLineHeight * effectiveFontScale(fontScale))));
 }

@@ -26,10 +26,11 @@ export type Session = {
   readonly hiddenRegionsLater: boolean;
 };
 
-export function newSession(): Session {
+/** A new session; on the web its `intents` may be those the page's own script kept. */
+export function newSession(intents: StartIntents = new StartIntents()): Session {
   return {
     loads: new EarlyLoads(),
-    intents: new StartIntents(),
+    intents,
     leftForTheApp: false,
     hiddenRegionsLater: false,
   };

@@ -2,7 +2,8 @@ import { memo, useCallback, useContext, useRef } from 'react';
 import { Image, StyleSheet, View, type PressableInstance } from 'react-native';
 
 import type { ProductForListing } from '../../entity/product_for_listing';
-import { effectiveFontScale, maxFontScale } from '../fonts';
+import { maxFontScale } from '../fonts';
+import { nameLineHeight } from '../layout';
 import { shownName } from '../names';
 import { colors } from '../theme';
 import { afterFrame, focusLost, focusNow } from '../web_a11y';
@@ -14,17 +15,6 @@ const banner = require('../../../assest/banner4.jpg');
 
 // assest/banner4.jpg is 1200×600; the card scales it to its own width, not to cover.
 const bannerAspectRatio = 1200 / 600;
-
-/** The name's line height at the normal font size; it grows with the font. */
-const nameLineHeight = 20;
-
-/**
- * How many whole lines of the name a card of this height holds at this font scale: a longer
- * name ends its last whole line with an ellipsis instead of losing lines to the card's edges.
- */
-export function nameLinesFor(cardHeight: number, fontScale: number): number {
-  return Math.max(1, Math.floor(cardHeight / (nameLineHeight * effectiveFontScale(fontScale))));
-}
 
 /**
  * One cell of a region's product grid: the product's name over the banner picture. Memoised: a

@@ -16,20 +16,24 @@ import { locator } from '../../locator';
 import { LoadedBody } from '../loads/loaded_body';
 import { useLoader } from '../loads/use_loader';
 import { PageFrame } from '../material/page_frame';
-import { ItemCard, nameLinesFor } from './product_card';
+import { ItemCard } from './product_card';
 import { RegionProductsContext } from './region_products';
 import { listKey } from '../loads/early_loads';
 import { useSession } from '../session';
 import { Text } from '../material/text';
 import { maxFontScale } from '../fonts';
-import { callButtonClearance, contentColumn, contentMaxWidth } from '../layout';
+import {
+  callButtonClearance,
+  contentColumn,
+  contentMaxWidth,
+  gridCell,
+  gridSpacing,
+  nameLinesFor,
+} from '../layout';
 import { focusInside } from '../web_a11y';
 import { colors, type } from '../theme';
 
 type ListAnswer = APIResponse<ProductForListing[]>;
-
-/** Between rows and between columns; the grid itself has no outer margin. */
-const gridSpacing = 10;
 
 /**
  * The first page of a region's stack: that region's products as a two-column grid. Memoised:
@@ -69,8 +73,7 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
     if (listed) regionProducts?.set(listed);
   }, [regionProducts, listed]);
 
-  const cellWidth = (gridWidth - gridSpacing) / 2;
-  const cellSize = useMemo(() => ({ width: cellWidth, height: cellWidth / 2 }), [cellWidth]);
+  const cellSize = useMemo(() => gridCell(gridWidth), [gridWidth]);
   const nameLines = nameLinesFor(cellSize.height, fontScale);
   // Stable, so the grid re-renders its cells only when their size changes.
   const renderItem = useCallback<ListRenderItem<ProductForListing>>(

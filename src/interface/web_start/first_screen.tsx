@@ -48,7 +48,8 @@ export function FirstScreen({
   const session = useSession();
   // Its list leaves the start answer, and any answer it asks again for, to the app's own.
   const leftForTheApp = useMemo(() => ({ ...session, leftForTheApp: true }), [session]);
-  const [pressed, setPressed] = useState<StartIntent>();
+  // A press on the grid the page's own script drew counts as one here.
+  const [pressed, setPressed] = useState<StartIntent | undefined>(() => session.intents.kept());
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) =>

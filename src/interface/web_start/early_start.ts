@@ -1,0 +1,26 @@
+import type { APIResponse } from '../../entity/api_responses';
+import type { ProductForListing } from '../../entity/product_for_listing';
+import type { StartIntents } from './start_intent';
+
+/**
+ * What the page's own script (page_script.ts, inlined in the page at export) began before any
+ * bundle came, left on the window for the app's start to take over.
+ */
+export type EarlyStart = {
+  /** At the start page, the regions' lists in the regions' order, sent as the page began. */
+  lists?: readonly Promise<APIResponse<ProductForListing[]>>[];
+  /** Whether it drew the first region's grid in the page's first frame. */
+  gridDrawn?: boolean;
+  /** What was pressed on that grid before the app was there to act on it; the app's own. */
+  intents?: StartIntents;
+  /** The app's start has begun to draw: the page's script draws nothing more. */
+  taken?: boolean;
+};
+
+const name = '__numoraEarlyStart';
+
+/** The page's early start, or an empty one where its script did not run (the dev server). */
+export function earlyStart(): EarlyStart {
+  const page = globalThis as typeof globalThis & { [name]?: EarlyStart };
+  return (page[name] ??= {});
+}

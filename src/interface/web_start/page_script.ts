@@ -1,0 +1,48 @@
+/**
+ * The page's own script, inlined in its head at export (scripts/first_frame.ts), which runs
+ * before the body is drawn and before any bundle has come:
+ * - it marks the page the address opens on the root element, which the first frame's style
+ *   reads, and gives the tab its title;
+ * - at the start page it sends the three regions' lists at once, by the app's own service, and
+ *   draws the first region's grid from its answer (first_grid.ts). The app's start takes over
+ *   the lists, the grid and any press on it (early_start.ts).
+ */
+import { ProductsService } from '../../handle/number_services';
+import { regions } from '../regions';
+import { earlyStart } from './early_start';
+import { drawFirstGrid, firstGridTemplateId, keepFirstGridPresses } from './first_grid';
+import { StartIntents } from './start_intent';
+import { startPageOf, startTitle } from './start_page';
+
+const page = startPageOf(location.pathname, location.search);
+const root = document.documentElement;
+root.dataset.startPage = page.kind;
+if (page.kind !== 'support') root.dataset.startRegion = String(page.region);
+document.title = startTitle(page);
+
+if (location.pathname === '/') {
+  const early = earlyStart();
+  const service = new ProductsService();
+  early.lists = regions.map(({ number }) => service.getNotesList(number));
+  const intents = (early.intents = new StartIntents());
+  void early.lists[0]!.then((answer) => {
+    const products = answer.data;
+    if (!products) return;
+    // The body is parsed long before an answer comes; a frame later it surely is.
+    const draw = (tries: number) => {
+      // The app's start has drawn its own screen, or is about to.
+      if (early.taken) return;
+      const app = document.getElementById('root');
+      const template = document.getElementById(firstGridTemplateId);
+      if (!app || !(template instanceof HTMLTemplateElement)) {
+        if (tries > 0) requestAnimationFrame(() => draw(tries - 1));
+        return;
+      }
+      if (drawFirstGrid(app, template, products)) {
+        early.gridDrawn = true;
+        keepFirstGridPresses(app, intents, products);
+      }
+    };
+    draw(3);
+  });
+}
