@@ -39,14 +39,15 @@ test('the page draws the bars and the spinner before any script runs, where the 
   context,
 }) => {
   const shell = await context.newPage();
-  // Held, not refused: a refused entry script turns the frame into its failure state.
+  // Held, not refused: a refused entry script turns the frame into its failure state. The lists
+  // held too, or the page's script draws the grid.
+  await standIn.config({ latency: { list: 5_000 } });
   await shell.route('**/*.js', () => undefined);
   await shell.goto(origin(), { waitUntil: 'commit' });
   const drawn = await frame(shell, false);
   expect(drawn.bars).toEqual(['rgb(213, 1, 2)', 'rgb(213, 1, 2)']);
 
   // The app's own first frame: the lists held back, so its spinner stays.
-  await standIn.config({ latency: { list: 5_000 } });
   await page.goto(origin());
   await expect(page.getByRole('tab', { name: 'MIỀN BẮC' })).toBeVisible();
   const app = await frame(page, true);
@@ -70,7 +71,9 @@ test('the page draws the bars and the spinner before any script runs, where the 
  * bar's colour, whether a region bar is drawn, and the browser tab's title.
  */
 async function shellAt(page: Page, address: string) {
-  // Held, not refused: a refused entry script turns the frame into its failure state.
+  // Held, not refused: a refused entry script turns the frame into its failure state. The lists
+  // held too, or the page's script draws the grid at the start page.
+  await standIn.config({ latency: { list: 5_000 } });
   await page.route('**/*.js', () => undefined);
   await page.goto(origin() + address, { waitUntil: 'commit' });
   await expect(page.getByRole('progressbar')).toBeVisible();

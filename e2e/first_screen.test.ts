@@ -6,6 +6,7 @@ import {
   appIsIn,
   backButton,
   card,
+  entryScript,
   holdAppChunk,
   navigatorsIn,
   notHidden,
@@ -29,7 +30,8 @@ test.beforeEach(async () => {
  */
 async function openHeld(page: Page, shows = card(page, firstName)) {
   const chunk = await holdAppChunk(page);
-  await page.goto(origin());
+  // A first answer in before the page's load sends for the app's chunk, which the load awaits.
+  await page.goto(origin(), { waitUntil: 'domcontentloaded' });
   await expect(shows).toBeVisible();
   // The first screen is all there is: no navigator has drawn a hidden region.
   await expect(page.locator('[aria-hidden="true"] [data-testid="product-card"]')).toHaveCount(0);
@@ -179,6 +181,81 @@ for (const look of looks) {
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
 }
+
+test.describe("the grid the page's own script draws before any bundle", () => {
+  /** The start page with the entry script held: only the page's own script has run. */
+  async function openBeforeTheBundle(page: Page) {
+    const entry = await holdAppChunk(page, entryScript);
+    await page.goto(origin(), { waitUntil: 'commit' });
+    await expect(card(page, firstName)).toBeVisible();
+    return entry;
+  }
+  const startTaken = (page: Page) =>
+    page.waitForFunction(
+      () => (window as { __numoraEarlyStart?: { taken?: boolean } }).__numoraEarlyStart?.taken,
+    );
+
+  test("is the app's first screen and then its Home, to the pixel", async ({ page }) => {
+    const chunk = await holdAppChunk(page);
+    const entry = await openBeforeTheBundle(page);
+    await settle(page);
+    const shot = () => page.screenshot({ clip: wholePixels });
+    const drawnByThePage = await shot();
+    await screenshot(page, 'first-grid-before-the-bundle');
+
+    await entry.release();
+    await startTaken(page);
+    await settle(page);
+    const firstScreen = await shot();
+    await chunk.release();
+    await navigatorsIn(page);
+    await settle(page);
+    const home = await shot();
+    expect(await changedPixels(page, drawnByThePage, firstScreen)).toEqual({ count: 0 });
+    expect(await changedPixels(page, drawnByThePage, home)).toEqual({ count: 0 });
+    // Sent once, by the page's script, and taken by the app's lists.
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+
+  test('keeps a card tapped on it for the app, which opens that product', async ({ page }) => {
+    const entry = await openBeforeTheBundle(page);
+    await card(page, secondName).click();
+    await entry.release();
+    await expect(shown(page, codeRecords(second!.linkId)[0]!.linkContent)).toBeVisible();
+    await expect(page).toHaveTitle(new RegExp(secondName));
+    await page.waitForLoadState('networkidle');
+    const paths = (await standIn.requests()).map((r) => r.path.replace(/.*product\//, ''));
+    expect(paths.sort()).toEqual(['code', 'detail', 'list', 'list', 'list']);
+  });
+
+  test('leaves the focus on the same control once the app has drawn over it', async ({ page }) => {
+    const entry = await openBeforeTheBundle(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.id);
+    expect(focused).toMatch(/^card-/);
+    await entry.release();
+    await appIsIn(page);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(focused);
+    // And the keyboard goes on from there.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe(focused);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
+  });
+
+  test('is not drawn in a window too short for it: the app draws the grid', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    const entry = await holdAppChunk(page, entryScript);
+    await page.goto(origin(), { waitUntil: 'commit' });
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-testid="product-card"]')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await entry.release();
+    await expect(card(page, firstName)).toBeVisible();
+    expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
+  });
+});
 
 test('every script of the start is marked for compiling as it downloads', async ({ page }) => {
   const scripts: Promise<[string, string]>[] = [];

@@ -118,15 +118,18 @@ export async function navigatorsIn(page: Page, timeout?: number) {
 /** The app's own chunk, which the start page loads after its first grid. */
 export const appChunk = /\/_expo\/static\/js\/web\/app-\w+\.js(\?.*)?$/;
 
+/** The page's entry script, which draws the first screen over the page's own first frame. */
+export const entryScript = /\/_expo\/static\/js\/web\/index-\w+\.js(\?.*)?$/;
+
 /**
- * Holds every request for the app's chunk until `release`, then lets them through: the page's
- * first screen (or frame) stays on its own for as long as a test looks at it.
+ * Holds every request for the app's chunk (or `script`) until `release`, then lets them
+ * through: the page's first screen (or frame) stays on its own for as long as a test looks at it.
  */
-export async function holdAppChunk(page: Page) {
+export async function holdAppChunk(page: Page, script: RegExp = appChunk) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const held: Promise<void>[] = [];
-  await page.route(appChunk, (route: Route) => {
+  await page.route(script, (route: Route) => {
     const passed = released.then(() => route.continue());
     held.push(passed);
     return passed;

@@ -242,8 +242,9 @@ export function withFirstFrame(html: string, parts: FirstFrameParts = {}): strin
   const head = [
     // The browser's own bar in the brand red, from the same table as the rest of the frame.
     `<meta name="theme-color" content="${colors.brandRed}" />`,
-    `<script>${firstFrameScript(settings)}</script>`,
+    // Before the script, whose lists would otherwise be asked for first.
     ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
+    `<script>${firstFrameScript(settings)}</script>`,
     firstFrameStyle(),
     // react-native-web's own sheet: the app's start takes it over and adds what it lacks.
     ...(screen ? [screen.style] : []),
