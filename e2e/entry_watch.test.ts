@@ -66,20 +66,28 @@ test.describe("the page's entry script does not run", () => {
     }
   }
 
-  test('stalled: the first frame says so once the limit has passed, not before', async ({
-    page,
-  }) => {
-    await page.clock.install();
-    await failEntry(page, () => new Promise<void>(() => undefined));
-    await page.goto(origin(), { waitUntil: 'commit' });
-    await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
-    await page.clock.fastForward(14_000);
-    await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
-    await page.clock.fastForward(1_500);
-    await expect(shown(page, 'No Internet')).toBeVisible();
-    await page.keyboard.press('Tab');
-    await expect(retry(page)).toBeFocused();
-  });
+  // At the start page the page's own script has drawn the grid by then, which nothing would
+  // act on: the failure takes its place. Elsewhere it is the page's spinner.
+  for (const [address, before] of [
+    ['/', (page: Page) => card(page, firstName)],
+    ['/mien-nam', (page: Page) => page.getByRole('progressbar', { name: 'Đang tải' })],
+  ] as const) {
+    test(`stalled, at ${address}: the first frame says so once the limit has passed, not before`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await failEntry(page, () => new Promise<void>(() => undefined));
+      await page.goto(origin() + address, { waitUntil: 'commit' });
+      await expect(before(page)).toBeVisible();
+      await page.clock.fastForward(14_000);
+      await expect(before(page)).toBeVisible();
+      await page.clock.fastForward(1_500);
+      await expect(shown(page, 'No Internet')).toBeVisible();
+      await expect(before(page)).toHaveCount(0);
+      await page.keyboard.press('Tab');
+      await expect(retry(page)).toBeFocused();
+    });
+  }
 
   test('an entry that runs: nothing of the watch is ever shown', async ({ page }) => {
     const errors: string[] = [];

@@ -214,7 +214,8 @@ test.describe('after "Thử lại" brought the page', () => {
   }) => {
     await standIn.config({ fail: { list: 'status500' } });
     const chunk = await holdAppChunk(page);
-    await page.goto(origin());
+    // The failed answer is in before the page's load, which then awaits the held chunk.
+    await page.goto(origin(), { waitUntil: 'domcontentloaded' });
     const retry = page.getByRole('button', { name: 'Thử lại' });
     await tabTo(page, retry);
     // The retry's answer comes only once the app has taken over from the first screen.

@@ -7,6 +7,7 @@
  */
 
 import { colors, minTarget, type, webFamily } from '../src/interface/theme';
+import { earlyStartName } from '../src/interface/web_start/early_start';
 
 /** The same limit as a request to the product service. */
 export const entryLimitMs = 15_000;
@@ -34,13 +35,22 @@ export function entryWatchScript(entry: string): string {
   var entry = new URL(${JSON.stringify(entry)}, location.href).href;
   var root = document.getElementById('root');
   var frame = root && root.firstElementChild;
+  var startName = ${JSON.stringify(earlyStartName)};
   var settled = false;
   function fail() {
     if (settled) return;
     settled = true;
     clearTimeout(limit);
+    var early = (window[startName] = window[startName] || {});
     // Once the app has drawn its own frame, what it draws is its own to say.
-    if (!frame || !frame.isConnected) return;
+    if (!frame || early.taken) return;
+    // The page's own script draws no grid after this; one it drew has no app to act on it,
+    // and the first frame comes back in its place.
+    early.taken = true;
+    if (!frame.isConnected) {
+      while (root.firstChild) root.removeChild(root.firstChild);
+      root.appendChild(frame);
+    }
     var spinner = frame.querySelector('[role="progressbar"]');
     var place = spinner ? spinner.parentNode : frame;
     var box = document.createElement('div');

@@ -230,7 +230,7 @@ export type FirstFrameParts = {
 
 /**
  * The page with the first frame in place of its two markers, the script atop the style, and
- * the rendered first screen as a template at the end of the body.
+ * the rendered first screen (its style sheet first) as a template at the end of the body.
  */
 export function withFirstFrame(html: string, parts: FirstFrameParts = {}): string {
   const { pictures = [], settings, screen } = parts;
@@ -246,11 +246,11 @@ export function withFirstFrame(html: string, parts: FirstFrameParts = {}): strin
     ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
     `<script>${firstFrameScript(settings)}</script>`,
     firstFrameStyle(),
-    // react-native-web's own sheet: the app's start takes it over and adds what it lacks.
-    ...(screen ? [screen.style] : []),
   ].join('\n    ');
+  // react-native-web's own sheet goes with the markup: the page's script puts it in the head
+  // only when it draws the grid, so the first frame is drawn without reading it.
   const template = screen
-    ? `<template id="${firstGridTemplateId}">${screen.markup}</template>\n  </body>`
+    ? `<template id="${firstGridTemplateId}">${screen.style}${screen.markup}</template>\n  </body>`
     : '</body>';
   return html
     .replace(styleMarker, () => head)

@@ -13,14 +13,18 @@ export type EarlyStart = {
   gridDrawn?: boolean;
   /** What was pressed on that grid before the app was there to act on it; the app's own. */
   intents?: StartIntents;
-  /** The app's start has begun to draw: the page's script draws nothing more. */
+  /**
+   * The page's frame is no longer the page's script's to draw in: the app's start has begun to
+   * draw, or the entry watch (scripts/entry_watch.ts) has shown that the app will not come.
+   */
   taken?: boolean;
 };
 
-const name = '__numoraEarlyStart';
+/** Its name on the window, which the entry watch reads too. */
+export const earlyStartName = '__numoraEarlyStart';
 
 /** The page's early start, or an empty one where its script did not run (the dev server). */
 export function earlyStart(): EarlyStart {
-  const page = globalThis as typeof globalThis & { [name]?: EarlyStart };
-  return (page[name] ??= {});
+  const page = globalThis as typeof globalThis & { [earlyStartName]?: EarlyStart };
+  return (page[earlyStartName] ??= {});
 }

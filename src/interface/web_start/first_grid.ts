@@ -4,7 +4,10 @@ import { shownName } from '../names';
 import { tabKeys } from '../regions';
 import type { StartIntents } from './start_intent';
 
-/** The page's <template> of the app's first screen, rendered at export with three products. */
+/**
+ * The page's <template> of the app's first screen, rendered at export with three products, its
+ * style sheet first.
+ */
 export const firstGridTemplateId = 'first-grid';
 
 /** The rows the app's list draws in its first frame; the rest come with it. */
@@ -94,6 +97,9 @@ export function drawFirstGrid(
     rows.push(row);
   }
   list.replaceChildren(...rows);
+  // react-native-web's sheet of the render, which the app's own takes over once it starts.
+  const sheet = screen.querySelector('style');
+  if (sheet) document.head.appendChild(sheet);
   root.replaceChildren(screen);
   return true;
 }
@@ -103,11 +109,11 @@ export function drawFirstGrid(
  * product, a tab its region, the call button the chat. The latest press counts.
  */
 export function keepFirstGridPresses(
-  root: HTMLElement,
+  grid: Element,
   intents: StartIntents,
   products: readonly ProductForListing[],
 ): void {
-  root.addEventListener('click', (event) => {
+  grid.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const card = target?.closest('[data-testid="product-card"]');
     const tab = target?.closest('[role="tab"]');

@@ -40,7 +40,8 @@ if (location.pathname === '/') {
       }
       if (drawFirstGrid(app, template, products)) {
         early.gridDrawn = true;
-        keepFirstGridPresses(app, intents, products);
+        // On the grid itself, which goes with its listener when the app draws over it.
+        keepFirstGridPresses(app.firstElementChild!, intents, products);
       }
     };
     draw(3);
