@@ -108,6 +108,18 @@ describe('FirstScreen', () => {
     expect(session.intents.take('region')).toEqual({ to: 'region', tabKey: key });
   });
 
+  // Pressed on the grid the page's own script drew, before this screen existed.
+  it.each([
+    [{ to: 'region', tabKey: 'Miền Nam' } as const, 2],
+    [{ to: 'support' } as const, 0],
+  ])('shows a press kept before it was drawn (%j) as one made on it', async (intent, tab) => {
+    session.intents.keep(intent);
+    await renderFirst(<FirstScreen page={startPage} grid />);
+    expect(screen.getAllByRole('tab')[tab]).toBeSelected();
+    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
+    expect(gridShown()).toBe(false);
+  });
+
   it('hides the grid after the call button, and nothing pressed after it brings it back', async () => {
     await renderFirst(<FirstScreen page={startPage} grid />);
     await screen.findAllByTestId('product-card');
