@@ -224,10 +224,11 @@ async function startupFigures(bench: Bench, bare: BareBrowser) {
       values(app, (r) => r.gridMs),
       values(minimal, (r) => r.gridMs),
     );
-    // Both pages show the same HTML shell, whose spinner is the first either paints.
+    // Both pages show the same HTML shell, whose spinner is the first either paints, unless
+    // the app's page has drawn its grid before its first paint.
     spreadRow(
       {
-        figure: `time to first spinner frame (same HTML shell), ${slowdown}`,
+        figure: `time to first frame, spinner or grid (same HTML shell), ${slowdown}`,
         unit: 'ms',
         baselineName: 'react-dom page',
         underLoad,

@@ -76,7 +76,7 @@ function watcher(targets: Targets) {
     const spinner = anyShown(spinners);
     const grid = hasText(targets.gridText);
     const code = hasText(targets.codeText);
-    if (marks.spinner === undefined && spinner) marks.spinner = now;
+    if (marks.spinner === undefined && (spinner || grid)) marks.spinner = now;
     if (marks.grid === undefined && grid) marks.grid = now;
     if (marks.tap !== undefined && marks.code === undefined && code) marks.code = now;
     requestAnimationFrame(frame);
