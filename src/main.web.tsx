@@ -23,11 +23,12 @@ import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
 
 /**
- * The web's start: at the start page the three lists are requested at once, the first region's
- * grid is drawn by the first screen with React Native's views alone, and the navigators and
- * every other page load by `import()` once that grid is painted. The app then takes over in one
- * commit, from the same answers, with the focus where it was. Any other address waits for the
- * app under the page's own first frame, which shows that address's bars.
+ * The web's start: at the start page the page's own script has sent the three lists and drawn
+ * the first region's grid from the first answer (web_start/page_script.ts); the first screen
+ * takes both over and draws that grid again, the same markup, with React Native's views alone;
+ * the navigators and every other page load by `import()` once that grid is painted. The app
+ * then takes over in one commit, from the same answers, with the focus where it was. Any other
+ * address waits for the app under the page's own first frame, which shows that address's bars.
  */
 export function main(): void {
   installChunkLoader(createChunkLoader());

@@ -185,6 +185,12 @@ export const userPaths: UserPath[] = [
       await tabIsSelected(page, 'MIỀN BẮC');
       await listRegionsAre(site, ['1', '2', '3']);
       await appIsIn(page);
+      // Drawn first by the page's own script, before any bundle, in this engine too.
+      equal(
+        await page.value<boolean>('window.__numoraEarlyStart.gridDrawn === true'),
+        true,
+        "the page's own grid",
+      );
       await shot('01-north-grid');
     },
   },
