@@ -243,6 +243,34 @@ test.describe("the grid the page's own script draws before any bundle", () => {
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
   });
 
+  test('is drawn once the page is read to its end, whenever the first answer came', async ({
+    page,
+  }) => {
+    // A script that holds the parser right before the grid's template, until released.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/held-parser.js', async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
+    await page.route(origin() + '/', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '<template id="first-grid">',
+        '<script src="/held-parser.js"></script><template id="first-grid">',
+      );
+      await route.fulfill({ response, body });
+    });
+    const entry = await holdAppChunk(page, entryScript);
+    await page.goto(origin(), { waitUntil: 'commit' });
+    await expect.poll(() => standIn.listRegions()).toEqual(['1', '2', '3']);
+    await page.waitForTimeout(300);
+    release();
+    await expect(card(page, firstName)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'MIỀN BẮC' })).toBeVisible();
+    await entry.release();
+  });
+
   test('is not drawn in a window too short for it: the app draws the grid', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 500 });
     const entry = await holdAppChunk(page, entryScript);

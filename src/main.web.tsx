@@ -4,6 +4,7 @@ import './interface/web_start/first';
 import { useLayoutEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { AppRegistry, Image, type RootTag } from 'react-native';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ChunkFailure, createChunkLoader, installChunkLoader } from './chunk_loader';
@@ -47,10 +48,12 @@ export function main(): void {
     });
     // The page's own frame already shows the spinner, or the grid its script drew: React's
     // first render waits a moment for the first answer, so that it draws the grid at once
-    // instead of a spinner and then the grid, and for the pictures that grid shows.
+    // instead of a spinner and then the grid.
     const first = loads.peek(listKey(regions[0].number))?.promise;
-    const ready = first?.then(() => (early.gridDrawn ? picturesKept() : undefined));
-    void Promise.race([ready, pause(firstRenderWaitMs)]).then(() => run(<Root start={start} />));
+    void Promise.race([first, pause(firstRenderWaitMs)]).then(() => {
+      if (early.gridDrawn) picturesShown();
+      run(<Root start={start} />);
+    });
   } else {
     void start.loadApp().then((loaded) => run(<Root start={start} loaded={loaded} />));
   }
@@ -290,12 +293,25 @@ function Root({ start, loaded: given }: { start: WebStart; loaded?: Loaded }) {
 }
 
 /**
+ * The pictures the page has already loaded, marked so in react-native-web's cache at once: the
+ * first screen then draws the grid the page's own script drew, pictures and all, in its first
+ * frame, where waiting to load them again may take longer than the first render waits.
+ */
+function picturesShown(): void {
+  for (const picture of Array.from(document.querySelectorAll<HTMLImageElement>('#root img'))) {
+    const uri = picture.getAttribute('src');
+    if (uri && picture.complete && picture.naturalWidth > 0) ImageUriCache.add(uri);
+  }
+}
+
+/**
  * The pictures the first screen drew, put in react-native-web's cache of loaded pictures: a
  * new picture view draws a cached one in its first frame, where it would otherwise draw
  * nothing until a frame later, so the app's cards and call button would blink at the
  * hand-over.
  */
 function picturesKept(): Promise<unknown> {
+  picturesShown();
   const drawn = new Set(
     Array.from(document.querySelectorAll('#root img'), (picture) => picture.getAttribute('src')),
   );

@@ -28,22 +28,21 @@ if (location.pathname === '/') {
   void early.lists[0]!.then((answer) => {
     const products = answer.data;
     if (!products) return;
-    // The body is parsed long before an answer comes; a frame later it surely is.
-    const draw = (tries: number) => {
+    const draw = () => {
       // The app's start has drawn its own screen, or is about to.
       if (early.taken) return;
       const app = document.getElementById('root');
       const template = document.getElementById(firstGridTemplateId);
-      if (!app || !(template instanceof HTMLTemplateElement)) {
-        if (tries > 0) requestAnimationFrame(() => draw(tries - 1));
-        return;
-      }
+      if (!app || !(template instanceof HTMLTemplateElement)) return;
       if (drawFirstGrid(app, template, products)) {
         early.gridDrawn = true;
         // On the grid itself, which goes with its listener when the app draws over it.
         keepFirstGridPresses(app.firstElementChild!, intents, products);
       }
     };
-    draw(3);
+    // Once the parser has read the whole template, which a busy page may still be reading
+    // (the body's end comes before the deferred entry script runs).
+    if (document.readyState !== 'loading') draw();
+    else document.addEventListener('readystatechange', draw, { once: true });
   });
 }
