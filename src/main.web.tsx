@@ -19,6 +19,7 @@ import { earlyStart, type EarlyStart } from './interface/web_start/early_start';
 import { pressBeforeReload, reloadKeepingPress } from './interface/web_start/kept_press';
 import { carryMissingMethods } from './interface/web_start/floor';
 import { RenderFailureBoundary } from './interface/web_start/render_failure';
+import { safeAreaInsets } from './interface/web_start/safe_area';
 import { locator } from './locator';
 import { registerServiceWorker } from './platform/service_worker';
 import { setupLocator } from './setup';
@@ -171,19 +172,7 @@ const failureMessages: Record<Failure, string> = {
  * draw the first frame at once instead of a blank one while they measure.
  */
 function windowMetrics(): Metrics {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
-    'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = {
-    top: parseFloat(style.paddingTop) || 0,
-    right: parseFloat(style.paddingRight) || 0,
-    bottom: parseFloat(style.paddingBottom) || 0,
-    left: parseFloat(style.paddingLeft) || 0,
-  };
-  probe.remove();
+  const insets = safeAreaInsets();
   return { frame: { x: 0, y: 0, width: innerWidth, height: innerHeight }, insets };
 }
 

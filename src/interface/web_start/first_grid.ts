@@ -2,6 +2,7 @@ import type { ProductForListing } from '../../entity/product_for_listing';
 import { contentMaxWidth, gridCell, nameLinesFor, shortWindow } from '../layout';
 import { shownName } from '../names';
 import { tabKeys } from '../regions';
+import { safeAreaInsets } from './safe_area';
 import type { StartIntents } from './start_intent';
 
 /**
@@ -32,19 +33,6 @@ function windowSize(): { width: number; height: number } {
   return { width: clientWidth, height: clientHeight };
 }
 
-/** Whether the page has safe-area insets, which the template was not rendered with. */
-function hasInsets(): boolean {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) ' +
-    'env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const style = getComputedStyle(probe);
-  const insets = [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft];
-  probe.remove();
-  return insets.some((inset) => parseFloat(inset) > 0);
-}
-
 /**
  * Draws the first region's grid in place of the page's first frame, before any bundle: a copy
  * of the app's own first screen, rendered at export (scripts/first_frame.ts), whose rows and
@@ -63,7 +51,8 @@ export function drawFirstGrid(
   const lines = nameLinesFor(cell.height, 1);
   const named = products.every(({ linkId, linkName }) => linkId && shownName(linkName));
   if (products.length === 0 || !named || lines < 2 || window.height < shortWindow) return false;
-  if (hasInsets()) return false;
+  // The template was rendered without insets.
+  if (Object.values(safeAreaInsets()).some((inset) => inset > 0)) return false;
 
   const screen = template.content.cloneNode(true) as DocumentFragment;
   const cells = screen.querySelectorAll<HTMLElement>('[data-testid="product-cell"]');
