@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../theme';
 
@@ -23,17 +31,39 @@ function halfAngles(half: 0 | 1): string[] {
 }
 const angles = [halfAngles(0), halfAngles(1)] as const;
 
+type SpinnerProps = ViewProps & { size?: number; color?: string };
+
 /**
  * Material's indeterminate circular progress indicator: an arc that grows and shrinks while it
  * turns, its stroke a tenth of its size (4 at the size 40 the pages use). Drawn with views and
- * borders, so no picture or vector library is needed; on Android it runs on the native driver.
+ * borders, so no picture or vector library is needed; on Android it runs on the native driver,
+ * on the web as the browser's own animation.
  */
-export function Spinner({
-  size = 40,
-  color = colors.primary,
-  style,
-  ...rest
-}: ViewProps & { size?: number; color?: string }) {
+export function Spinner(props: SpinnerProps) {
+  return Platform.OS === 'web' ? <CssSpinner {...props} /> : <AnimatedSpinner {...props} />;
+}
+
+/**
+ * The web has no native driver: there Animated would have React draw the spinner's views again
+ * in every frame, and a page drawn while it turns would wait for those renders.
+ */
+function CssSpinner(props: SpinnerProps) {
+  return (
+    <Ring
+      {...props}
+      turn={(children) => <View style={webTurns.spin}>{children}</View>}
+      half={(half, children) => (
+        // The half's shift outside, its swing inside: the same as both in one transform.
+        <View style={{ transform: [{ translateY: half ? -(props.size ?? 40) / 2 : 0 }] }}>
+          <View style={half ? webTurns.half1 : webTurns.half0}>{children}</View>
+        </View>
+      )}
+    />
+  );
+}
+
+function AnimatedSpinner(props: SpinnerProps) {
+  const size = props.size ?? 40;
   const [{ timer, spin, halves }] = useState(() => {
     const timer = new Animated.Value(0);
     return {
@@ -50,15 +80,47 @@ export function Spinner({
         toValue: 1,
         duration,
         easing: Easing.linear,
-        // The web has no native driver.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
         isInteraction: false,
       }),
     );
     turn.start();
     return () => turn.stop();
   }, [timer]);
+  return (
+    <Ring
+      {...props}
+      turn={(children) => (
+        <Animated.View style={[{ width: size, height: size }, { transform: [{ rotate: spin }] }]}>
+          {children}
+        </Animated.View>
+      )}
+      half={(half, children) => (
+        <Animated.View
+          style={[
+            { width: size, height: size },
+            { transform: [{ translateY: half ? -size / 2 : 0 }, { rotate: halves[half]! }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      )}
+    />
+  );
+}
 
+/** The ring's views; `turn` and `half` wrap the parts that move. */
+function Ring({
+  size = 40,
+  color = colors.primary,
+  style,
+  turn,
+  half: swing,
+  ...rest
+}: SpinnerProps & {
+  turn: (children: ReactNode) => ReactNode;
+  half: (half: 0 | 1, children: ReactNode) => ReactNode;
+}) {
   const box = { width: size, height: size };
   const window = { width: size, height: size / 2, overflow: 'hidden' } as const;
   const ring = {
@@ -79,28 +141,41 @@ export function Spinner({
       <View style={box} collapsable={false}>
         {([0, 1] as const).map((half) => (
           <View key={half} style={styles.layer}>
-            <Animated.View style={[box, { transform: [{ rotate: spin }] }]}>
+            {turn(
               <View style={[window, half ? { top: size / 2 } : null]} collapsable={false}>
-                <Animated.View
-                  style={[
-                    box,
-                    {
-                      transform: [{ translateY: half ? -size / 2 : 0 }, { rotate: halves[half]! }],
-                    },
-                  ]}
-                >
+                {swing(
+                  half,
                   <View style={window} collapsable={false}>
                     <View style={ring} />
-                  </View>
-                </Animated.View>
-              </View>
-            </Animated.View>
+                  </View>,
+                )}
+              </View>,
+            )}
           </View>
         ))}
       </View>
     </View>
   );
 }
+
+/** The same turns as the Animated ones, frame for frame, as CSS keyframes. */
+const keyframes = (values: readonly string[], times: readonly number[]) =>
+  Object.fromEntries(
+    values.map((rotate, i) => [`${(times[i]! * 100).toFixed(4)}%`, { transform: [{ rotate }] }]),
+  );
+const webTurn = {
+  animationDuration: `${duration}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as const;
+// React Native's types know no CSS animation; react-native-web writes these as a style sheet.
+const cssTurn = (values: readonly string[], times: readonly number[]) =>
+  ({ ...webTurn, animationKeyframes: keyframes(values, times) }) as ViewStyle;
+const webTurns = StyleSheet.create({
+  spin: cssTurn(['45deg', '765deg'], [0, 1]),
+  half0: cssTurn(angles[0], frameTimes),
+  half1: cssTurn(angles[1], frameTimes),
+});
 
 const styles = StyleSheet.create({
   container: {
