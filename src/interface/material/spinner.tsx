@@ -48,14 +48,17 @@ export function Spinner(props: SpinnerProps) {
  * in every frame, and a page drawn while it turns would wait for those renders.
  */
 function CssSpinner(props: SpinnerProps) {
+  const size = props.size ?? 40;
+  // Each turning view is the ring's box, so that it turns about the ring's centre.
+  const box = { width: size, height: size };
   return (
     <Ring
       {...props}
-      turn={(children) => <View style={webTurns.spin}>{children}</View>}
+      turn={(children) => <View style={[box, webTurns.spin]}>{children}</View>}
       half={(half, children) => (
         // The half's shift outside, its swing inside: the same as both in one transform.
-        <View style={{ transform: [{ translateY: half ? -(props.size ?? 40) / 2 : 0 }] }}>
-          <View style={half ? webTurns.half1 : webTurns.half0}>{children}</View>
+        <View style={[box, { transform: [{ translateY: half ? -size / 2 : 0 }] }]}>
+          <View style={[box, half ? webTurns.half1 : webTurns.half0]}>{children}</View>
         </View>
       )}
     />
@@ -158,10 +161,16 @@ function Ring({
   );
 }
 
-/** The same turns as the Animated ones, frame for frame, as CSS keyframes. */
+/**
+ * The same turns as the Animated ones, frame for frame, as CSS keyframes (whose transforms
+ * react-native-web takes as text only).
+ */
 const keyframes = (values: readonly string[], times: readonly number[]) =>
   Object.fromEntries(
-    values.map((rotate, i) => [`${(times[i]! * 100).toFixed(4)}%`, { transform: [{ rotate }] }]),
+    values.map((rotate, i) => [
+      `${(times[i]! * 100).toFixed(4)}%`,
+      { transform: `rotate(${rotate})` },
+    ]),
   );
 const webTurn = {
   animationDuration: `${duration}ms`,
