@@ -353,15 +353,12 @@ describe("a card's tap", () => {
   it('has its first request on its way before the page is drawn, and then the code request', async () => {
     await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
     const card = await screen.findByRole('button', { name: 'Song thủ lô 2' });
-    // The real transport from here on, watched: whether the page was drawn as each request left.
-    const realFetch = globalThis.nodeFetch!;
+    // Whether the page was drawn as each request left.
     const left: [string, boolean][] = [];
-    jest.spyOn(globalThis, 'nodeFetch').mockImplementation((url, init) => {
+    registerProductsService(server, (url) => {
       const drawn = screen.queryByTestId('page-title', { includeHiddenElements: true }) !== null;
-      left.push([new URL(String(url)).pathname.split('/').pop()!, drawn]);
-      return realFetch(url, init);
+      left.push([new URL(url).pathname.split('/').pop()!, drawn]);
     });
-    registerProductsService(server);
 
     await fireEvent.press(card);
     expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
