@@ -118,6 +118,43 @@ test.describe('product detail', () => {
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
 
+  test('while its code is on its way: the spinner alone, turning with no script, over the table drawn out of sight', async ({
+    page,
+  }) => {
+    await standIn.config({ latency: { code: 1500 } });
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }).click();
+    const table = page.getByTestId('statistics-table');
+    await expect(table).toHaveCount(1);
+    await expect(table).toBeHidden();
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    const spinner = page.getByRole('progressbar', { name: 'Đang tải' });
+    await expect(spinner).toBeVisible();
+    await screenshot(page, '05-detail-code-on-its-way');
+
+    // Over a few frames the arc turns, and nothing of the page changes: no render, no style.
+    const { changes, turned } = await spinner.evaluate(async (element) => {
+      let changes = 0;
+      const observer = new MutationObserver((records) => (changes += records.length));
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      const angles = () =>
+        Array.from(element.querySelectorAll('*'), (node) => getComputedStyle(node).transform);
+      const before = angles();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      observer.disconnect();
+      return { changes, turned: angles().some((angle, i) => angle !== before[i]) };
+    });
+    expect(turned).toBe(true);
+    expect(changes).toBe(0);
+
+    // The table that shows with the code is the one drawn under the spinner.
+    await table.evaluate((element) => element.setAttribute('data-drawn-ahead', ''));
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await expect(table).toBeVisible();
+    await expect(table).toHaveAttribute('data-drawn-ahead', '');
+    await expect(spinner).toHaveCount(0);
+  });
+
   test('a failed statistics answer shows only "No Internet"', async ({ page }) => {
     await standIn.config({ fail: { detail: 'status500' } });
     await page.goto(origin());
