@@ -118,9 +118,24 @@ test.describe('product detail', () => {
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
 
-  test('while its code is on its way: the spinner alone, turning with no script, over the table drawn out of sight', async ({
+  test('while its code is on its way: the spinner alone, turning with no render, over the table drawn out of sight', async ({
     page,
   }) => {
+    // React's commits, counted through the hook it offers developer tools.
+    await page.addInitScript(() => {
+      const hook = {
+        commits: 0,
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        checkDCE: () => undefined,
+        onScheduleFiberRoot: () => undefined,
+        onCommitFiberUnmount: () => undefined,
+        onPostCommitFiberRoot: () => undefined,
+        onCommitFiberRoot: () => void hook.commits++,
+      };
+      Object.assign(window, { __REACT_DEVTOOLS_GLOBAL_HOOK__: hook });
+    });
     await standIn.config({ latency: { code: 1500 } });
     await page.goto(origin());
     await page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }).click();
@@ -132,20 +147,22 @@ test.describe('product detail', () => {
     await expect(spinner).toBeVisible();
     await screenshot(page, '05-detail-code-on-its-way');
 
-    // Over a few frames the arc turns, and nothing of the page changes: no render, no style.
-    const { changes, turned } = await spinner.evaluate(async (element) => {
-      let changes = 0;
-      const observer = new MutationObserver((records) => (changes += records.length));
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    // Once the page has settled, over a few frames the arc turns, and React draws nothing.
+    await page.waitForTimeout(300);
+    const { commits, turned } = await spinner.evaluate(async (element) => {
+      const hook = (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: { commits: number } })
+        .__REACT_DEVTOOLS_GLOBAL_HOOK__;
       const angles = () =>
         Array.from(element.querySelectorAll('*'), (node) => getComputedStyle(node).transform);
-      const before = angles();
+      const [before, commitsBefore] = [angles(), hook.commits];
       await new Promise((resolve) => setTimeout(resolve, 400));
-      observer.disconnect();
-      return { changes, turned: angles().some((angle, i) => angle !== before[i]) };
+      return {
+        commits: hook.commits - commitsBefore,
+        turned: angles().some((angle, i) => angle !== before[i]),
+      };
     });
     expect(turned).toBe(true);
-    expect(changes).toBe(0);
+    expect(commits).toBe(0);
 
     // The table that shows with the code is the one drawn under the spinner.
     await table.evaluate((element) => element.setAttribute('data-drawn-ahead', ''));

@@ -1,13 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -21,48 +13,86 @@ const frameTimes = Array.from({ length: frames }, (_, i) => i / (frames - 1));
  * The angles of one half of the arc over a turn: each half of the ring is seen through a
  * half-size window, and the two windows swing towards and away from each other.
  */
-function halfAngles(half: 0 | 1): string[] {
+function halfDegrees(half: 0 | 1): number[] {
   const start = half ? 360 - 15 : -(180 - 15);
   const direction = half ? -1 : 1;
   return frameTimes.map((t) => {
     const progress = t <= 0.5 ? 2 * t : 2 - 2 * t;
-    return `${direction * (180 - 30) * arcEasing(progress) + start}deg`;
+    return direction * (180 - 30) * arcEasing(progress) + start;
   });
 }
-const angles = [halfAngles(0), halfAngles(1)] as const;
+const degrees = [halfDegrees(0), halfDegrees(1)] as const;
+const angles = degrees.map((half) => half.map((degree) => `${degree}deg`));
 
 type SpinnerProps = ViewProps & { size?: number; color?: string };
 
 /**
  * Material's indeterminate circular progress indicator: an arc that grows and shrinks while it
  * turns, its stroke a tenth of its size (4 at the size 40 the pages use). Drawn with views and
- * borders, so no picture or vector library is needed; on Android it runs on the native driver,
- * on the web as the browser's own animation.
+ * borders, so no picture or vector library is needed; on Android it runs on the native driver.
  */
 export function Spinner(props: SpinnerProps) {
-  return Platform.OS === 'web' ? <CssSpinner {...props} /> : <AnimatedSpinner {...props} />;
+  return Platform.OS === 'web' ? <FrameSpinner {...props} /> : <AnimatedSpinner {...props} />;
 }
 
 /**
  * The web has no native driver: there Animated would have React draw the spinner's views again
- * in every frame, and a page drawn while it turns would wait for those renders.
+ * in every frame, and a page drawn while it turns would wait for those renders. Here each frame
+ * sets the four turning views' transforms itself, as Animated's values would be at that time,
+ * and React draws nothing. (A CSS animation would put the arc in a layer of its own, which
+ * changes how the page around it is drawn.)
  */
-function CssSpinner(props: SpinnerProps) {
+function FrameSpinner(props: SpinnerProps) {
   const size = props.size ?? 40;
-  // Each turning view is the ring's box, so that it turns about the ring's centre.
   const box = { width: size, height: size };
+  const shift = (half: 0 | 1) => (half ? -size / 2 : 0);
+  // Each half's turning view, then its swinging one.
+  const views = useRef<(HTMLElement | null)[]>([null, null, null, null]);
+  const keep = (index: number) => (view: unknown) => {
+    views.current[index] = view as HTMLElement | null;
+  };
+  useEffect(() => {
+    const start = performance.now();
+    let frame = requestAnimationFrame(function turn(now) {
+      const t = ((((now - start) % duration) + duration) % duration) / duration;
+      const [spin0, spin1, swing0, swing1] = views.current;
+      for (const spin of [spin0, spin1]) {
+        if (spin) spin.style.transform = `rotate(${45 + 720 * t}deg)`;
+      }
+      if (swing0) swing0.style.transform = halfTransform(0, t, shift(0));
+      if (swing1) swing1.style.transform = halfTransform(1, t, shift(1));
+      frame = requestAnimationFrame(turn);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The size is the spinner's for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Ring
       {...props}
-      turn={(children) => <View style={[box, webTurns.spin]}>{children}</View>}
+      turn={(half, children) => (
+        <View ref={keep(half)} style={[box, { transform: [{ rotate: '45deg' }] }]}>
+          {children}
+        </View>
+      )}
       half={(half, children) => (
-        // The half's shift outside, its swing inside: the same as both in one transform.
-        <View style={[box, { transform: [{ translateY: half ? -size / 2 : 0 }] }]}>
-          <View style={[box, half ? webTurns.half1 : webTurns.half0]}>{children}</View>
+        <View
+          ref={keep(half + 2)}
+          style={[box, { transform: [{ translateY: shift(half) }, { rotate: angles[half]![0]! }] }]}
+        >
+          {children}
         </View>
       )}
     />
   );
+}
+
+/** A half's transform at `t` of a turn: Animated's interpolation between its frames. */
+function halfTransform(half: 0 | 1, t: number, shift: number): string {
+  const at = t * (frames - 1);
+  const i = Math.min(Math.floor(at), frames - 2);
+  const [a, b] = [degrees[half][i]!, degrees[half][i + 1]!];
+  return `translateY(${shift}px) rotate(${a + (b - a) * (at - i)}deg)`;
 }
 
 function AnimatedSpinner(props: SpinnerProps) {
@@ -93,7 +123,7 @@ function AnimatedSpinner(props: SpinnerProps) {
   return (
     <Ring
       {...props}
-      turn={(children) => (
+      turn={(_, children) => (
         <Animated.View style={[{ width: size, height: size }, { transform: [{ rotate: spin }] }]}>
           {children}
         </Animated.View>
@@ -121,7 +151,7 @@ function Ring({
   half: swing,
   ...rest
 }: SpinnerProps & {
-  turn: (children: ReactNode) => ReactNode;
+  turn: (half: 0 | 1, children: ReactNode) => ReactNode;
   half: (half: 0 | 1, children: ReactNode) => ReactNode;
 }) {
   const box = { width: size, height: size };
@@ -145,6 +175,7 @@ function Ring({
         {([0, 1] as const).map((half) => (
           <View key={half} style={styles.layer}>
             {turn(
+              half,
               <View style={[window, half ? { top: size / 2 } : null]} collapsable={false}>
                 {swing(
                   half,
@@ -160,31 +191,6 @@ function Ring({
     </View>
   );
 }
-
-/**
- * The same turns as the Animated ones, frame for frame, as CSS keyframes (whose transforms
- * react-native-web takes as text only).
- */
-const keyframes = (values: readonly string[], times: readonly number[]) =>
-  Object.fromEntries(
-    values.map((rotate, i) => [
-      `${(times[i]! * 100).toFixed(4)}%`,
-      { transform: `rotate(${rotate})` },
-    ]),
-  );
-const webTurn = {
-  animationDuration: `${duration}ms`,
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as const;
-// React Native's types know no CSS animation; react-native-web writes these as a style sheet.
-const cssTurn = (values: readonly string[], times: readonly number[]) =>
-  ({ ...webTurn, animationKeyframes: keyframes(values, times) }) as ViewStyle;
-const webTurns = StyleSheet.create({
-  spin: cssTurn(['45deg', '765deg'], [0, 1]),
-  half0: cssTurn(angles[0], frameTimes),
-  half1: cssTurn(angles[1], frameTimes),
-});
 
 const styles = StyleSheet.create({
   container: {
