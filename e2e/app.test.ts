@@ -121,20 +121,27 @@ test.describe('product detail', () => {
   test('while its code is on its way: the spinner alone, turning with no render, over the table drawn out of sight', async ({
     page,
   }) => {
-    // React's commits, counted through the hook it offers developer tools.
+    // When React commits (through the hook it offers developer tools), and when the table,
+    // drawn out of sight, came into the page.
     await page.addInitScript(() => {
-      const hook = {
-        commits: 0,
-        supportsFiber: true,
-        renderers: new Map(),
-        inject: () => 1,
-        checkDCE: () => undefined,
-        onScheduleFiberRoot: () => undefined,
-        onCommitFiberUnmount: () => undefined,
-        onPostCommitFiberRoot: () => undefined,
-        onCommitFiberRoot: () => void hook.commits++,
-      };
-      Object.assign(window, { __REACT_DEVTOOLS_GLOBAL_HOOK__: hook });
+      const seen = { commits: [] as number[], table: undefined as number | undefined };
+      Object.assign(window, {
+        __seen: seen,
+        __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          checkDCE: () => undefined,
+          onScheduleFiberRoot: () => undefined,
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+          onCommitFiberRoot: () => void seen.commits.push(performance.now()),
+        },
+      });
+      new MutationObserver(() => {
+        if (seen.table === undefined && document.querySelector('[data-testid="statistics-table"]'))
+          seen.table = performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
     await standIn.config({ latency: { code: 1500 } });
     await page.goto(origin());
@@ -147,17 +154,17 @@ test.describe('product detail', () => {
     await expect(spinner).toBeVisible();
     await screenshot(page, '05-detail-code-on-its-way');
 
-    // Once the page has settled, over a few frames the arc turns, and React draws nothing.
-    await page.waitForTimeout(300);
+    // From just after the table was drawn until the code comes, the arc turns and React draws
+    // nothing: neither the spinner's frames nor anything the drawn table set off.
     const { commits, turned } = await spinner.evaluate(async (element) => {
-      const hook = (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: { commits: number } })
-        .__REACT_DEVTOOLS_GLOBAL_HOOK__;
+      const seen = (window as unknown as { __seen: { commits: number[]; table: number } }).__seen;
       const angles = () =>
         Array.from(element.querySelectorAll('*'), (node) => getComputedStyle(node).transform);
-      const [before, commitsBefore] = [angles(), hook.commits];
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      const before = angles();
+      const until = seen.table + 800;
+      await new Promise((resolve) => setTimeout(resolve, until - performance.now()));
       return {
-        commits: hook.commits - commitsBefore,
+        commits: seen.commits.filter((at) => at > seen.table + 50 && at <= until).length,
         turned: angles().some((angle, i) => angle !== before[i]),
       };
     });
