@@ -10,7 +10,8 @@
  *   --frames   one more run whose every painted frame from the tap on is kept as a picture
  *              (dist/tap-frames/), with the product page at its end (dist/tap-frames/end.png)
  *   --analyse  reads the last profile's trace (dist/tap-profile.json) again
- * The stand-in listens on TAP_PORT (default 18765), the port the export was built for.
+ * The stand-in listens on TAP_PORT (default 18765), the port the export was built for; TAP_ROOT
+ * names another folder for the export (two builds side by side, each on its own port).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,8 +35,8 @@ const option = (name: string, fallback: number) => {
   return found ? Number(found.split('=')[1]) : fallback;
 };
 const port = Number(process.env.TAP_PORT ?? 18765);
-const webRoot = path.join(repoRoot, 'dist', 'tap-profile');
-const mapsDir = path.join(repoRoot, 'dist', 'tap-profile-maps');
+const webRoot = path.resolve(process.env.TAP_ROOT ?? path.join(repoRoot, 'dist', 'tap-profile'));
+const mapsDir = `${webRoot}-maps`;
 
 async function main() {
   const token = serviceToken();
