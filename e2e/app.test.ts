@@ -118,6 +118,67 @@ test.describe('product detail', () => {
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
 
+  test('while its code is on its way: the spinner alone, turning with no render, over the table drawn out of sight', async ({
+    page,
+  }) => {
+    // When React commits (through the hook it offers developer tools), and when the table,
+    // drawn out of sight, came into the page.
+    await page.addInitScript(() => {
+      const seen = { commits: [] as number[], table: undefined as number | undefined };
+      Object.assign(window, {
+        __seen: seen,
+        __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          checkDCE: () => undefined,
+          onScheduleFiberRoot: () => undefined,
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+          onCommitFiberRoot: () => void seen.commits.push(performance.now()),
+        },
+      });
+      new MutationObserver(() => {
+        if (seen.table === undefined && document.querySelector('[data-testid="statistics-table"]'))
+          seen.table = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await standIn.config({ latency: { code: 1500 } });
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }).click();
+    const table = page.getByTestId('statistics-table');
+    await expect(table).toHaveCount(1);
+    await expect(table).toBeHidden();
+    await expect(shown(page, 'Ngày')).toHaveCount(0);
+    const spinner = page.getByRole('progressbar', { name: 'Đang tải' });
+    await expect(spinner).toBeVisible();
+    await screenshot(page, '05-detail-code-on-its-way');
+
+    // From just after the table was drawn until the code comes, the arc turns and React draws
+    // nothing: neither the spinner's frames nor anything the drawn table set off.
+    const { commits, turned } = await spinner.evaluate(async (element) => {
+      const seen = (window as unknown as { __seen: { commits: number[]; table: number } }).__seen;
+      const angles = () =>
+        Array.from(element.querySelectorAll('*'), (node) => getComputedStyle(node).transform);
+      const before = angles();
+      const until = seen.table + 800;
+      await new Promise((resolve) => setTimeout(resolve, until - performance.now()));
+      return {
+        commits: seen.commits.filter((at) => at > seen.table + 50 && at <= until).length,
+        turned: angles().some((angle, i) => angle !== before[i]),
+      };
+    });
+    expect(turned).toBe(true);
+    expect(commits).toBe(0);
+
+    // The table that shows with the code is the one drawn under the spinner.
+    await table.evaluate((element) => element.setAttribute('data-drawn-ahead', ''));
+    await expect(shown(page, /^Cầu đẹp hôm nay: /)).toBeVisible();
+    await expect(table).toBeVisible();
+    await expect(table).toHaveAttribute('data-drawn-ahead', '');
+    await expect(spinner).toHaveCount(0);
+  });
+
   test('a failed statistics answer shows only "No Internet"', async ({ page }) => {
     await standIn.config({ fail: { detail: 'status500' } });
     await page.goto(origin());

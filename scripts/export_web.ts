@@ -40,13 +40,18 @@ export const licenceFile = 'licences.txt';
  * scripts' pointers to them: the app ships no source maps, only the notices its minified
  * scripts no longer carry.
  */
-export function writeLicences(outputDir: string): void {
+export function writeLicences(outputDir: string, keepMapsIn?: string): void {
   const maps = fs
     .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.js.map'))
     .map((file) => path.join(outputDir, file));
   writeLicenceNotice(root, path.join(outputDir, licenceFile), maps);
-  for (const map of maps) fs.rmSync(map);
+  if (keepMapsIn) fs.mkdirSync(keepMapsIn, { recursive: true });
+  for (const map of maps) {
+    // A profile of the export reads them there, away from what the page serves.
+    if (keepMapsIn) fs.copyFileSync(map, path.join(keepMapsIn, path.basename(map)));
+    fs.rmSync(map);
+  }
   for (const file of scriptsOf(outputDir)) {
     const code = fs.readFileSync(file, 'utf8');
     const stripped = code.replace(/(\n?\/\/# (sourceMappingURL|debugId)=\S+)+\s*$/, '\n');
@@ -200,7 +205,8 @@ export async function exportWeb(
     env = process.env,
     quiet = false,
     clear = true,
-  }: { env?: NodeJS.ProcessEnv; quiet?: boolean; clear?: boolean } = {},
+    keepMapsIn,
+  }: { env?: NodeJS.ProcessEnv; quiet?: boolean; clear?: boolean; keepMapsIn?: string } = {},
 ): Promise<void> {
   // The cache's key carries the settings (metro.config.js); --clear still starts afresh. The
   // source maps name the packages in the bundle, for the licence notices.
@@ -218,7 +224,7 @@ export async function exportWeb(
     ],
     { cwd: root, stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'], env },
   );
-  writeLicences(outputDir);
+  writeLicences(outputDir, keepMapsIn);
   const page = path.join(outputDir, 'index.html');
   const settings = exportSettings(env);
   checkBundleServiceRoot(outputDir, settings.serviceRoot);

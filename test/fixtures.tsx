@@ -87,7 +87,11 @@ export async function startProductServer(
 }
 
 /** Registers the one products service, talking to `server` over real sockets. */
-export function registerProductsService(server: TestServer): void {
+export function registerProductsService(
+  server: TestServer,
+  /** Told of each request as it leaves, before the real fetch sends it. */
+  leaving?: (url: string) => void,
+): void {
   const fetch = globalThis.nodeFetch;
   if (!fetch) {
     throw new Error('Run this file under @jest-environment ./test/native_fetch_environment.js');
@@ -101,7 +105,13 @@ export function registerProductsService(server: TestServer): void {
           serviceAppId: 'numora-test',
           serviceToken: 'test-token',
         },
-        http: { fetch: (url, init) => fetch(url, init), redirect: 'manual' },
+        http: {
+          fetch: (url, init) => {
+            leaving?.(url);
+            return fetch(url, init);
+          },
+          redirect: 'manual',
+        },
       }),
   );
 }

@@ -150,8 +150,9 @@ describe('renders', () => {
     expect(screen.queryByText(code)).toBeNull();
 
     const after = counts();
-    // The detail page's own body renders for its spinner and its answer.
-    expect(after['product-detail']).toBe(2);
+    // The detail page's own body renders for its spinner, for its statistics drawn out of
+    // sight while the code is on its way, and for its answer.
+    expect(after['product-detail']).toBe(3);
     delete after['product-detail'];
     expect(after).toEqual(before);
   });

@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { loadDetail } from '../products/detail_loads';
-import { productKey } from '../loads/early_loads';
+import { loadDetail, type StatisticsAnswer } from '../products/detail_loads';
+import { productKey, statisticsKey } from '../loads/early_loads';
 import { useSession } from '../session';
 import { createDeviceInfo } from '../../platform/device_info';
 import { unnamedProduct } from '../history/linking';
@@ -72,9 +72,19 @@ export function StackCardActions({
   const actions = useMemo<CardActions>(
     () => ({
       open: (linkId, linkName) => {
-        // Sent at the tap, so the requests travel while the page is being drawn.
-        loads.send(productKey(linkId), loadDetail(linkId, createDeviceInfo()));
-        navigation.push('ProductDetail', { linkId, linkName });
+        // Sent at the tap, so the requests travel while the page is being drawn. The page is
+        // pushed only once the first request has left: the device is read first, and a push
+        // made at once would have React draw the whole page before that read ends.
+        const push = () => navigation.push('ProductDetail', { linkId, linkName });
+        let statisticsIn: (answer: StatisticsAnswer) => void = () => undefined;
+        loads.send(
+          statisticsKey(linkId),
+          new Promise<StatisticsAnswer>((resolve) => (statisticsIn = resolve)),
+        );
+        loads.send(
+          productKey(linkId),
+          loadDetail(linkId, createDeviceInfo(), { sent: push, statistics: statisticsIn }),
+        );
       },
       useShownAgain: useFocusEffect,
       takeQueuedOpen: (linkId) => {

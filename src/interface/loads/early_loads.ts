@@ -20,6 +20,9 @@ export const listKey = (region: number) => `list/${region}`;
 /** A product page's first load. */
 export const productKey = (linkId: string | undefined) => `product/${linkId ?? ''}`;
 
+/** That load's statistics answer, in before its code. */
+export const statisticsKey = (linkId: string | undefined) => `statistics/${linkId ?? ''}`;
+
 export class EarlyLoads {
   private readonly kept = new Map<string, EarlyLoad<unknown>>();
 

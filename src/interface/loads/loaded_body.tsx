@@ -18,14 +18,19 @@ import { Spinner } from '../material/spinner';
 import { Text } from '../material/text';
 import type { Loader } from './use_loader';
 
-type LoadedBodyProps<T> = {
+type LoadedBodyProps<T, A> = {
   readonly loader: Loader<T>;
+  /**
+   * Part of the answer, in before the rest: its content is drawn out of sight under the
+   * spinner, so that it only has to be shown when the whole answer comes.
+   */
+  readonly ahead?: A;
   /** Test ids become `<testID>-spinner`, `<testID>-error`, `<testID>-failure`, ... */
   readonly testID: string;
   /** The "Thử lại" button's DOM id on the web, unique on the page, if it needs one. */
   readonly retryID?: string;
   /** Built only when it is shown; it puts the pull-to-refresh control on its scrolling view. */
-  readonly content: (answer: T, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+  readonly content: (answer: T | A, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
   /**
    * On the web, moves the keyboard focus into the content once a "Thử lại" brought it: the
    * pressed button has gone, and the focus would fall back to the document's body.
@@ -39,14 +44,15 @@ type LoadedBodyProps<T> = {
  * A loading screen's body: a centred spinner, else a failure's centred message with a retry,
  * else the content. The failure body and the content refresh when pulled down.
  */
-export function LoadedBody<T>({
+export function LoadedBody<T, A = T>({
   loader,
+  ahead,
   testID,
   retryID,
   content,
   focusAfterRetry,
   retriedBefore = false,
-}: LoadedBodyProps<T>) {
+}: LoadedBodyProps<T, A>) {
   const { isLoading, isRefreshing, answer, errorMessage, refreshError } = loader;
   const windowHeight = useWindowDimensions().height;
   const { retryRef, retried } = useFocusAfterRetry(
@@ -55,13 +61,7 @@ export function LoadedBody<T>({
     focusAfterRetry,
     retriedBefore,
   );
-  if (isLoading || answer === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Spinner testID={`${testID}-spinner`} size={pageSpinner} accessibilityLabel="Đang tải" />
-      </View>
-    );
-  }
+  const spinner = isLoading || answer === undefined;
   const refreshControl = (
     <PullRefresh
       refreshing={isRefreshing}
@@ -70,7 +70,7 @@ export function LoadedBody<T>({
       tintColor={colors.brandRed}
     />
   );
-  if (errorMessage !== undefined) {
+  if (!spinner && errorMessage !== undefined) {
     return (
       <ScrollView
         testID={`${testID}-failure`}
@@ -100,37 +100,59 @@ export function LoadedBody<T>({
       </ScrollView>
     );
   }
+  const shown = spinner ? ahead : answer;
+  // The spinner and the content keep their places in one list: content drawn ahead under the
+  // spinner is the same that shows once the whole answer is in, not drawn again.
   return (
-    <View style={styles.fill}>
-      <View style={[styles.fill, { marginBottom: callButtonRoom(windowHeight) }]}>
-        {content(answer, refreshControl)}
-      </View>
-      <Snackbar
-        testID={`${testID}-refresh-error`}
-        visible={refreshError !== undefined}
-        onDismiss={loader.dismissRefreshError}
-        duration={snackbarLong}
-        action={{
-          label: 'Thử lại',
-          onPress: () => {
-            // The snackbar goes with its button: the keyboard goes on from the content.
-            focusAfterRetry?.();
-            loader.refresh();
-          },
-        }}
-        // Above the call button, which floats over the bottom of every tab page.
-        wrapperStyle={styles.snackbar}
-        english
-      >
-        {refreshError ?? ''}
-      </Snackbar>
-    </View>
+    <>
+      {spinner && (
+        <View key="spinner" style={styles.centred}>
+          <Spinner testID={`${testID}-spinner`} size={pageSpinner} accessibilityLabel="Đang tải" />
+        </View>
+      )}
+      {shown !== undefined && (
+        <View
+          key="content"
+          // Out of sight and out of reach until the whole answer is in. Not an Activity: one
+          // would have React set up every view's effects again the moment it shows.
+          style={spinner ? styles.hidden : styles.fill}
+          aria-hidden={spinner || undefined}
+          importantForAccessibility={spinner ? 'no-hide-descendants' : undefined}
+        >
+          <View style={[styles.fill, { marginBottom: callButtonRoom(windowHeight) }]}>
+            {content(shown, refreshControl)}
+          </View>
+          <Snackbar
+            testID={`${testID}-refresh-error`}
+            visible={refreshError !== undefined}
+            onDismiss={loader.dismissRefreshError}
+            duration={snackbarLong}
+            action={{
+              label: 'Thử lại',
+              onPress: () => {
+                // The snackbar goes with its button: the keyboard goes on from the content.
+                focusAfterRetry?.();
+                loader.refresh();
+              },
+            }}
+            // Above the call button, which floats over the bottom of every tab page.
+            wrapperStyle={styles.snackbar}
+            english
+          >
+            {refreshError ?? ''}
+          </Snackbar>
+        </View>
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
+  },
+  hidden: {
+    display: 'none',
   },
   grow: {
     flexGrow: 1,

@@ -48,8 +48,12 @@ export function PullRefresh({ refreshing, onRefresh, enabled = true, style, chil
     state.current = { refreshing, onRefresh, enabled };
   });
 
-  // Shown at rest while refreshing, gone once it is over.
+  // Shown at rest while refreshing, gone once it is over. Not at first: the indicator is
+  // already gone, and a run from nothing to nothing would still draw it in every frame.
+  const shownFor = useRef(false);
   useEffect(() => {
+    if (shownFor.current === refreshing) return;
+    shownFor.current = refreshing;
     Animated.timing(offset, {
       toValue: refreshing ? restAt : 0,
       duration: 200,
@@ -149,29 +153,37 @@ export function PullRefresh({ refreshing, onRefresh, enabled = true, style, chil
     };
   }, [offset]);
 
-  const arc = {
-    opacity: offset.interpolate({
-      inputRange: [0, restAt],
-      outputRange: [0.3, 1],
-      extrapolate: 'clamp',
-    }),
-    transform: [
-      { rotate: offset.interpolate({ inputRange: [0, maxPull], outputRange: ['0deg', '360deg'] }) },
+  // Made once: new values in each render would have Animated set the views up again.
+  const [moving] = useState(() => ({
+    indicator: [styles.indicator, { transform: [{ translateY: offset }] }],
+    arc: [
+      styles.arc,
+      {
+        opacity: offset.interpolate({
+          inputRange: [0, restAt],
+          outputRange: [0.3, 1],
+          extrapolate: 'clamp',
+        }),
+        transform: [
+          {
+            rotate: offset.interpolate({
+              inputRange: [0, maxPull],
+              outputRange: ['0deg', '360deg'],
+            }),
+          },
+        ],
+      },
     ],
-  };
+  }));
 
   return (
     <View ref={wrapper} style={[style, styles.wrapper]}>
       {children}
-      <Animated.View
-        testID="pull-indicator"
-        pointerEvents="none"
-        style={[styles.indicator, { transform: [{ translateY: offset }] }]}
-      >
+      <Animated.View testID="pull-indicator" pointerEvents="none" style={moving.indicator}>
         {refreshing ? (
           <Spinner size={24} color={colors.brandRed} accessibilityLabel="Đang tải" />
         ) : (
-          <Animated.View style={[styles.arc, arc]} aria-hidden />
+          <Animated.View style={moving.arc} aria-hidden />
         )}
       </Animated.View>
       <View style={styles.buttonPlace} pointerEvents="box-none">

@@ -65,13 +65,14 @@ export function Snackbar({
   // Shown at once when it becomes visible; it goes only once it has faded out.
   if (visible && hidden) setHidden(false);
   useLayoutEffect(() => {
-    if (visible) return;
+    // One never shown has nothing to fade (on the web the fade runs in every frame).
+    if (visible || hidden) return;
     Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
       ({ finished }) => {
         if (finished) setHidden(true);
       },
     );
-  }, [visible, opacity]);
+  }, [visible, hidden, opacity]);
 
   useEffect(() => {
     if (hidden || !visible) return;

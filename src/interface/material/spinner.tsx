@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors } from '../theme';
@@ -13,27 +13,90 @@ const frameTimes = Array.from({ length: frames }, (_, i) => i / (frames - 1));
  * The angles of one half of the arc over a turn: each half of the ring is seen through a
  * half-size window, and the two windows swing towards and away from each other.
  */
-function halfAngles(half: 0 | 1): string[] {
+function halfDegrees(half: 0 | 1): number[] {
   const start = half ? 360 - 15 : -(180 - 15);
   const direction = half ? -1 : 1;
   return frameTimes.map((t) => {
     const progress = t <= 0.5 ? 2 * t : 2 - 2 * t;
-    return `${direction * (180 - 30) * arcEasing(progress) + start}deg`;
+    return direction * (180 - 30) * arcEasing(progress) + start;
   });
 }
-const angles = [halfAngles(0), halfAngles(1)] as const;
+const degrees = [halfDegrees(0), halfDegrees(1)] as const;
+const angles = degrees.map((half) => half.map((degree) => `${degree}deg`));
+
+type SpinnerProps = ViewProps & { size?: number; color?: string };
 
 /**
  * Material's indeterminate circular progress indicator: an arc that grows and shrinks while it
  * turns, its stroke a tenth of its size (4 at the size 40 the pages use). Drawn with views and
  * borders, so no picture or vector library is needed; on Android it runs on the native driver.
  */
-export function Spinner({
-  size = 40,
-  color = colors.primary,
-  style,
-  ...rest
-}: ViewProps & { size?: number; color?: string }) {
+export function Spinner(props: SpinnerProps) {
+  return Platform.OS === 'web' ? <FrameSpinner {...props} /> : <AnimatedSpinner {...props} />;
+}
+
+/**
+ * The web has no native driver: there Animated would have React draw the spinner's views again
+ * in every frame, and a page drawn while it turns would wait for those renders. Here each frame
+ * sets the four turning views' transforms itself, as Animated's values would be at that time,
+ * and React draws nothing. (A CSS animation would put the arc in a layer of its own, which
+ * changes how the page around it is drawn.)
+ */
+function FrameSpinner(props: SpinnerProps) {
+  const size = props.size ?? 40;
+  const box = { width: size, height: size };
+  const shift = (half: 0 | 1) => (half ? -size / 2 : 0);
+  // Each half's turning view, then its swinging one.
+  const views = useRef<(HTMLElement | null)[]>([null, null, null, null]);
+  const keep = (index: number) => (view: unknown) => {
+    views.current[index] = view as HTMLElement | null;
+  };
+  useEffect(() => {
+    const start = performance.now();
+    let frame = requestAnimationFrame(function turn(now) {
+      const t = ((((now - start) % duration) + duration) % duration) / duration;
+      const [spin0, spin1, swing0, swing1] = views.current;
+      for (const spin of [spin0, spin1]) {
+        if (spin) spin.style.transform = `rotate(${45 + 720 * t}deg)`;
+      }
+      if (swing0) swing0.style.transform = halfTransform(0, t, shift(0));
+      if (swing1) swing1.style.transform = halfTransform(1, t, shift(1));
+      frame = requestAnimationFrame(turn);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The size is the spinner's for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <Ring
+      {...props}
+      turn={(half, children) => (
+        <View ref={keep(half)} style={[box, { transform: [{ rotate: '45deg' }] }]}>
+          {children}
+        </View>
+      )}
+      half={(half, children) => (
+        <View
+          ref={keep(half + 2)}
+          style={[box, { transform: [{ translateY: shift(half) }, { rotate: angles[half]![0]! }] }]}
+        >
+          {children}
+        </View>
+      )}
+    />
+  );
+}
+
+/** A half's transform at `t` of a turn: Animated's interpolation between its frames. */
+function halfTransform(half: 0 | 1, t: number, shift: number): string {
+  const at = t * (frames - 1);
+  const i = Math.min(Math.floor(at), frames - 2);
+  const [a, b] = [degrees[half][i]!, degrees[half][i + 1]!];
+  return `translateY(${shift}px) rotate(${a + (b - a) * (at - i)}deg)`;
+}
+
+function AnimatedSpinner(props: SpinnerProps) {
+  const size = props.size ?? 40;
   const [{ timer, spin, halves }] = useState(() => {
     const timer = new Animated.Value(0);
     return {
@@ -50,15 +113,47 @@ export function Spinner({
         toValue: 1,
         duration,
         easing: Easing.linear,
-        // The web has no native driver.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
         isInteraction: false,
       }),
     );
     turn.start();
     return () => turn.stop();
   }, [timer]);
+  return (
+    <Ring
+      {...props}
+      turn={(_, children) => (
+        <Animated.View style={[{ width: size, height: size }, { transform: [{ rotate: spin }] }]}>
+          {children}
+        </Animated.View>
+      )}
+      half={(half, children) => (
+        <Animated.View
+          style={[
+            { width: size, height: size },
+            { transform: [{ translateY: half ? -size / 2 : 0 }, { rotate: halves[half]! }] },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      )}
+    />
+  );
+}
 
+/** The ring's views; `turn` and `half` wrap the parts that move. */
+function Ring({
+  size = 40,
+  color = colors.primary,
+  style,
+  turn,
+  half: swing,
+  ...rest
+}: SpinnerProps & {
+  turn: (half: 0 | 1, children: ReactNode) => ReactNode;
+  half: (half: 0 | 1, children: ReactNode) => ReactNode;
+}) {
   const box = { width: size, height: size };
   const window = { width: size, height: size / 2, overflow: 'hidden' } as const;
   const ring = {
@@ -79,22 +174,17 @@ export function Spinner({
       <View style={box} collapsable={false}>
         {([0, 1] as const).map((half) => (
           <View key={half} style={styles.layer}>
-            <Animated.View style={[box, { transform: [{ rotate: spin }] }]}>
+            {turn(
+              half,
               <View style={[window, half ? { top: size / 2 } : null]} collapsable={false}>
-                <Animated.View
-                  style={[
-                    box,
-                    {
-                      transform: [{ translateY: half ? -size / 2 : 0 }, { rotate: halves[half]! }],
-                    },
-                  ]}
-                >
+                {swing(
+                  half,
                   <View style={window} collapsable={false}>
                     <View style={ring} />
-                  </View>
-                </Animated.View>
-              </View>
-            </Animated.View>
+                  </View>,
+                )}
+              </View>,
+            )}
           </View>
         ))}
       </View>

@@ -20,6 +20,17 @@ export async function readDeviceId(deviceInfo: DeviceInfoSource): Promise<string
   }
 }
 
+/** The statistics answer alone, while the code is still on its way. */
+export type StatisticsAnswer = Pick<DetailAnswers, 'statisticsResponse'>;
+
+/** Told as a load goes, for those that act before its end. */
+export type DetailSteps = {
+  /** The statistics request has left. */
+  readonly sent?: () => void;
+  /** The statistics answer is in; the code request leaves next. */
+  readonly statistics?: (answer: StatisticsAnswer) => void;
+};
+
 /**
  * One load of a product page, strictly one step after another: the device's id, then the
  * statistics, then the code.
@@ -27,10 +38,14 @@ export async function readDeviceId(deviceInfo: DeviceInfoSource): Promise<string
 export async function loadDetail(
   linkId: string | undefined,
   deviceInfo: DeviceInfoSource,
+  steps: DetailSteps = {},
 ): Promise<DetailAnswers> {
   const deviceId = await readDeviceId(deviceInfo);
   const service = locator.get(ProductsService);
-  const statisticsResponse = await service.fetchTasks(linkId);
-  const codeResponse = await service.getcode(linkId, deviceId);
-  return { statisticsResponse, codeResponse };
+  const statistics = service.fetchTasks(linkId);
+  steps.sent?.();
+  const statisticsResponse = await statistics;
+  const codeResponse = service.getcode(linkId, deviceId);
+  steps.statistics?.({ statisticsResponse });
+  return { statisticsResponse, codeResponse: await codeResponse };
 }

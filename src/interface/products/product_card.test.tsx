@@ -25,8 +25,14 @@ const ripple = jest.requireMock<{ Commands: { setPressed: jest.Mock } }>(
   'react-native/Libraries/Components/View/ViewNativeComponent',
 ).Commands;
 
-// The stand-in detail page below takes no load: a tap sends none.
-jest.mock('./detail_loads', () => ({ loadDetail: () => new Promise(() => undefined) }));
+// The stand-in detail page below takes no load: a tap sends none, though its page opens as
+// once a real load's first request has left.
+jest.mock('./detail_loads', () => ({
+  loadDetail: (_linkId: unknown, _device: unknown, steps?: { sent?: () => void }) => {
+    steps?.sent?.();
+    return new Promise(() => undefined);
+  },
+}));
 
 const RegionStack = createNativeStackNavigator<RegionStackParams>();
 const OuterStack = createNativeStackNavigator<{ Region: undefined; ProductDetail: object }>();

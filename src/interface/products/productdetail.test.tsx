@@ -157,6 +157,37 @@ describe('ProductDetail loading', () => {
   });
 
   it.each([
+    ['from its card', undefined],
+    ['from its address', { linkId: 'p2' }],
+  ])(
+    'opened %s, draws the statistics out of sight while the code is on its way, and shows that same table with it',
+    async (_, detail) => {
+      const code = gate();
+      const service = await serve({
+        list: { items: products(3) },
+        detail: { items: statisticsRows(30) },
+        code: { items: codeRecords('27'), after: () => code.opened },
+      });
+      await renderRegionStack({ detail });
+      if (!detail)
+        await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
+      await waitFor(() => expect(service.events).toContain('code asked'));
+
+      const ahead = await screen.findByTestId('statistics-table', { includeHiddenElements: true });
+      // Neither seen nor reached: the spinner alone is on the page.
+      expect(bodyShown()).toEqual(spinnerOnly);
+      expect(screen.queryByTestId('statistics-table')).toBeNull();
+      expect(screen.queryByTestId('statistics-title')).toBeNull();
+
+      code.open();
+      expect(await screen.findByTestId('product-code')).toHaveTextContent('27');
+      expect(screen.getByTestId('statistics-table')).toBe(ahead);
+      expect(screen.getAllByTestId('statistics-row')).toHaveLength(30);
+      expect(service.queries('detail')).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['its Android ID', async () => ({ id: '9774d56d682e549c' }), '9774d56d682e549c'],
     ['"null" without an Android ID', async () => ({ id: null }), 'null'],
     [

@@ -5,14 +5,14 @@ import { Platform, ScrollView, StyleSheet, type ViewInstance } from 'react-nativ
 import { createDeviceInfo } from '../../platform/device_info';
 import { BackButton } from '../material/back_button';
 import { LoadedBody } from '../loads/loaded_body';
-import { CodeLabel, ProductBanner, useCodeRetry } from './product_banner';
+import { CodeLabel, ProductBanner, useCodeRetry, type CodeState } from './product_banner';
 import { useLoader } from '../loads/use_loader';
 import { maxFontScale } from '../fonts';
 import { PageFrame } from '../material/page_frame';
 import { PageTitle } from '../material/page_title';
 import { useListedProduct } from './region_products';
-import { loadDetail, type DetailAnswers } from './detail_loads';
-import { productKey } from '../loads/early_loads';
+import { loadDetail, type DetailAnswers, type StatisticsAnswer } from './detail_loads';
+import { productKey, statisticsKey } from '../loads/early_loads';
 import { useSession } from '../session';
 import { Statistics } from './statistics';
 import { Text } from '../material/text';
@@ -42,8 +42,17 @@ export function ProductDetail({
   const { loads } = useSession();
   const [sent] = useState(() => loads.peek<DetailAnswers>(productKey(linkId)));
   useEffect(() => loads.take(productKey(linkId), sent), [loads, linkId, sent]);
+  // The first load's statistics, in while its code is still on its way: drawn out of sight
+  // under the spinner then, so that the page shows at once when the code comes.
+  const [sentStatistics] = useState(() => loads.peek<StatisticsAnswer>(statisticsKey(linkId)));
+  const [ahead, setAhead] = useState(sentStatistics?.answer);
+  useEffect(() => {
+    loads.take(statisticsKey(linkId), sentStatistics);
+    void sentStatistics?.promise.then(setAhead);
+  }, [loads, linkId, sentStatistics]);
   const [deviceInfo] = useState(createDeviceInfo);
-  const _fetchNotes = () => loadDetail(linkId, deviceInfo);
+  const _fetchNotes = (why?: 'retry' | 'refresh') =>
+    loadDetail(linkId, deviceInfo, why === undefined ? { statistics: setAhead } : undefined);
   // The body's choice reads the statistics answer only; the code answer is never consulted.
   const loader = useLoader(
     _fetchNotes,
@@ -52,18 +61,25 @@ export function ProductDetail({
     sent,
   );
   const code = useCodeRetry(loader.answer, linkId, deviceInfo);
+  // Only the first load's statistics are drawn ahead; a failed one shows no content at all,
+  // and an unlisted product's message waits for the code answer too.
+  const aheadShown =
+    ahead !== undefined && !ahead.statisticsResponse.error && !unlisted ? ahead : undefined;
 
   const pageRef = useRef<ViewInstance>(null);
   const focusTitle = useCallback(() => focusInside(pageRef.current, 'page-title'), []);
 
   /** The first code record's text, or what stands in its place (`CodeLabel`). */
-  const _buildProductList = () => <CodeLabel code={code} focusAfterRetry={focusTitle} />;
+  const _buildProductList = () => (
+    <CodeLabel code={loader.answer ? code : codeOnItsWay} focusAfterRetry={focusTitle} />
+  );
 
   const _buildImage = () => <ProductBanner>{_buildProductList()}</ProductBanner>;
 
   const body = (
     <LoadedBody
       loader={loader}
+      ahead={aheadShown}
       focusAfterRetry={focusTitle}
       testID="product-detail"
       content={(answer, refreshControl) => (
@@ -78,7 +94,7 @@ export function ProductDetail({
             ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': title }
             : null)}
         >
-          {unlisted && hasNothing(answer) ? (
+          {unlisted && 'codeResponse' in answer && hasNothing(answer) ? (
             <Text
               testID="product-unlisted"
               style={styles.unlisted}
@@ -114,6 +130,9 @@ export function ProductDetail({
  * nothing either. A listed product with empty answers shows its (empty) content instead.
  */
 export const unlistedMessage = 'Không tìm thấy sản phẩm này.';
+
+/** The banner of a page whose statistics are in before its code. */
+const codeOnItsWay: CodeState = { response: undefined, isLoading: true, retry: () => undefined };
 
 const hasNothing = ({ statisticsResponse, codeResponse }: DetailAnswers) =>
   statisticsResponse.data?.length === 0 && codeResponse.data?.length === 0;

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { hostParent, statisticsRows } from '../../../test/fixtures';
+import { statisticsRows } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
 import type { ProductDetailList } from '../../entity/product_detail_list';
 import { colors } from '../theme';
@@ -69,7 +69,7 @@ describe('Statistics rows', () => {
     ]);
     // The middle cell still draws the line between it and the next column.
     for (const row of rows) {
-      const middle = hostParent(within(row).getAllByTestId('statistics-cell')[1]!);
+      const middle = within(row).getAllByTestId('statistics-cell')[1]!;
       expect(middle).toHaveStyle({ borderRightWidth: 1, borderRightColor: ink });
     }
   });
@@ -118,7 +118,7 @@ describe('Statistics look', () => {
       [0, 0, 0, 0],
     ]);
     for (const row of rows) {
-      const cells = within(row).getAllByTestId('statistics-cell').map(hostParent);
+      const cells = within(row).getAllByTestId('statistics-cell');
       expect(cells.map(lines)).toEqual([
         [0, 0, 0, 1],
         [0, 0, 0, 1],

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { ProductDetailList } from '../../entity/product_detail_list';
@@ -24,9 +25,9 @@ export const noStatisticsMessage = 'Chưa có thống kê cho sản phẩm này.
 /**
  * A product's statistics: its name over a bordered three-column table of its first rows, or
  * a short text in the table's place when there is no row yet (a header over nothing would look
- * like a fault).
+ * like a fault). Memoised: the page renders again as its code comes, with the same rows.
  */
-export function Statistics({
+export const Statistics = memo(function Statistics({
   productName,
   details,
 }: {
@@ -87,7 +88,7 @@ export function Statistics({
       </View>
     </View>
   );
-}
+});
 
 const cellText = (text: string | undefined) => (text === undefined ? undefined : capped(text));
 
@@ -128,20 +129,22 @@ function TableRow({
       {...webOnly({ role: 'row' as const })}
       {...androidRowProps(cells, isHeader)}
     >
+      {/* Each cell is its text alone: one view the fewer per cell to draw and to show. */}
       {cells.map((cell, i) => (
-        <View
+        <Text
           key={i}
-          style={[styles.cell, i < cells.length - 1 && styles.cellLine]}
+          testID="statistics-cell"
+          style={[
+            styles.cell,
+            i < cells.length - 1 && styles.cellLine,
+            styles.cellText,
+            { fontSize: cell.size },
+          ]}
+          maxFontSizeMultiplier={maxFontScale}
           {...webOnly({ role: isHeader ? ('columnheader' as const) : ('cell' as const) })}
         >
-          <Text
-            testID="statistics-cell"
-            style={[styles.cellText, { fontSize: cell.size }]}
-            maxFontSizeMultiplier={maxFontScale}
-          >
-            {cell.text ?? ''}
-          </Text>
-        </View>
+          {cell.text ?? ''}
+        </Text>
       ))}
     </View>
   );

@@ -362,6 +362,24 @@ describe('the hand-over', () => {
 });
 
 describe("a card's tap", () => {
+  it('has its first request on its way before the page is drawn, and then the code request', async () => {
+    await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
+    const card = await screen.findByRole('button', { name: 'Song thủ lô 2' });
+    // Whether the page was drawn as each request left.
+    const left: [string, boolean][] = [];
+    registerProductsService(server, (url) => {
+      const drawn = screen.queryByTestId('page-title', { includeHiddenElements: true }) !== null;
+      left.push([new URL(url).pathname.split('/').pop()!, drawn]);
+    });
+
+    await fireEvent.press(card);
+    expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
+    expect(left).toEqual([
+      ['detail', false],
+      ['code', true],
+    ]);
+  });
+
   it('sends its page’s first load before the page is drawn, and the page takes that load', async () => {
     const sent = jest.fn<void, [boolean]>();
     const real = detailLoads.loadDetail;
