@@ -124,7 +124,12 @@ test.describe('product detail', () => {
     // When React commits (through the hook it offers developer tools), and when the table,
     // drawn out of sight, came into the page.
     await page.addInitScript(() => {
-      const seen = { commits: [] as number[], table: undefined as number | undefined };
+      const seen = {
+        commits: [] as number[],
+        table: undefined as number | undefined,
+        released: undefined as number | undefined,
+      };
+      addEventListener('pointerup', () => (seen.released ??= performance.now()), true);
       Object.assign(window, {
         __seen: seen,
         __REACT_DEVTOOLS_GLOBAL_HOOK__: {
@@ -155,16 +160,20 @@ test.describe('product detail', () => {
     await screenshot(page, '05-detail-code-on-its-way');
 
     // From just after the table was drawn until the code comes, the arc turns and React draws
-    // nothing: neither the spinner's frames nor anything the drawn table set off.
+    // nothing: neither the spinner's frames nor anything the drawn table set off. The tapped
+    // card's own release is drawn first: react-native-web holds a press 130 ms at least.
     const { commits, turned } = await spinner.evaluate(async (element) => {
-      const seen = (window as unknown as { __seen: { commits: number[]; table: number } }).__seen;
+      const seen = (
+        window as unknown as { __seen: { commits: number[]; table: number; released: number } }
+      ).__seen;
       const angles = () =>
         Array.from(element.querySelectorAll('*'), (node) => getComputedStyle(node).transform);
       const before = angles();
-      const until = seen.table + 800;
+      const from = Math.max(seen.table + 50, seen.released + 200);
+      const until = from + 750;
       await new Promise((resolve) => setTimeout(resolve, until - performance.now()));
       return {
-        commits: seen.commits.filter((at) => at > seen.table + 50 && at <= until).length,
+        commits: seen.commits.filter((at) => at > from && at <= until).length,
         turned: angles().some((angle, i) => angle !== before[i]),
       };
     });
