@@ -129,11 +129,11 @@ async function post(origin: string, what: string, body: object) {
   });
 }
 
-async function profile(
-  origin: string,
-  targets: { gridText: string; codeText: string },
-  rate: number,
-) {
+/**
+ * A fresh stand-in with the detail requests held 200 ms each, as the bench has them, and a
+ * phone's page with the CPU slowed `rate` times.
+ */
+async function phonePage(origin: string, rate: number) {
   await post(origin, 'reset', {});
   await post(origin, 'config', { latency: { detail: 200, code: 200 } });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -145,6 +145,20 @@ async function profile(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return { browser, page, cdp };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+async function profile(
+  origin: string,
+  targets: { gridText: string; codeText: string },
+  rate: number,
+) {
+  const { browser, page, cdp } = await phonePage(origin, rate);
+  try {
     // The frame that first shows the code, as a user timing mark in the trace.
     await page.addInitScript({
       content: `var __name = (f) => f; (${((code: string) => {
@@ -227,20 +241,11 @@ async function profile(
 }
 
 async function frames(origin: string, targets: { gridText: string }, rate: number) {
-  await post(origin, 'reset', {});
-  await post(origin, 'config', { latency: { detail: 200, code: 200 } });
   const out = path.join(repoRoot, 'dist', 'tap-frames');
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const { browser, page, cdp } = await phonePage(origin, rate);
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 412, height: 915 },
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const card = page.getByRole('button', { name: targets.gridText, exact: true });
     await card.waitFor();
