@@ -22,7 +22,7 @@ import { androidSizes, appWeb, buildOthers, buildWeb, outRoot, webSizes } from '
 import { benchDecoding } from './decode';
 import { lighthouse, type LighthouseRun } from './lighthouse';
 import { waitForQuiet, type LoadCheck } from './load';
-import { BareBrowser, Bench, warmCycles, type StartupRun } from './startup';
+import { BareBrowser, Bench, warmCycles, type BareRun, type StartupRun } from './startup';
 import { quartiles, type Spread } from './stats';
 
 const count = (name: string, fallback: number) => {
@@ -165,13 +165,13 @@ async function compressionReady(origin: string) {
 
 async function startupFigures(bench: Bench, bare: BareBrowser) {
   const runs: Record<string, { run: StartupRun; underLoad: boolean }[]> = {};
-  const bareRuns: Record<string, number[]> = {};
+  const bareRuns: Record<string, BareRun[]> = {};
   const key = (page: string, rate: number) => `${page}@${rate}`;
   // A first load of each page warms the browser's own caches for both alike.
   await bench.load('/', 1, false);
   await bench.load('/minimal/', 1, false);
-  await bare.gridMs('/', 1);
-  await bare.gridMs('/minimal/', 1);
+  await bare.load('/', 1, true);
+  await bare.load('/minimal/', 1);
   for (let i = 0; i < pairs; i++) {
     for (const rate of rates) {
       // Other work on the machine would slow one page of the pair more than the other.
@@ -187,8 +187,8 @@ async function startupFigures(bench: Bench, bare: BareBrowser) {
         checkCounts(`${page} at ${rate}x, pair ${i + 1}`, result);
       }
       for (const page of order) {
-        const gridMs = await bare.gridMs(page === 'app' ? '/' : '/minimal/', rate);
-        (bareRuns[key(page, rate)] ??= []).push(gridMs);
+        const run = await bare.load(page === 'app' ? '/' : '/minimal/', rate, page === 'app');
+        (bareRuns[key(page, rate)] ??= []).push(run);
       }
     }
     log(`pair ${i + 1}/${pairs} done`);
@@ -211,8 +211,8 @@ async function startupFigures(bench: Bench, bare: BareBrowser) {
         meets: ({ ratio }) => ratio <= 0.9,
         underLoad,
       },
-      bareRuns[key('app', rate)]!,
-      bareRuns[key('minimal', rate)]!,
+      bareRuns[key('app', rate)]!.map((r) => r.gridMs),
+      bareRuns[key('minimal', rate)]!.map((r) => r.gridMs),
     );
     spreadRow(
       {
@@ -236,13 +236,25 @@ async function startupFigures(bench: Bench, bare: BareBrowser) {
       values(app, (r) => r.spinnerMs),
       values(minimal, (r) => r.spinnerMs),
     );
+    // The target is the phone's case, over bare CDP as for the grid; full speed and the
+    // Playwright figure (its click checks what is under the pointer) are shown beside it.
+    const bareTaps = bareRuns[key('app', rate)]!;
     spreadRow(
       {
-        figure: `tap to code (200 ms latency), ${slowdown}`,
+        figure: `tap to code (200 ms latency), bare CDP, ${slowdown}`,
         unit: 'ms',
         baselineName: "the 2 requests' own time",
-        // The target is the phone's case; full speed is shown beside it.
         ...(rate === 4 && { target: '<= 1.15x', meets: ({ ratio }) => ratio <= 1.15 }),
+        underLoad,
+      },
+      bareTaps.map((r) => r.tapMs!),
+      bareTaps.map((r) => r.tapRequestsMs!),
+    );
+    spreadRow(
+      {
+        figure: `tap to code (200 ms latency), Playwright, ${slowdown}`,
+        unit: 'ms',
+        baselineName: "the 2 requests' own time",
         underLoad,
       },
       values(app, (r) => r.tapMs!),

@@ -52,6 +52,10 @@ function watcher(targets: Targets) {
       if (record.type === 'characterData') note(record.target);
       else record.addedNodes.forEach(look);
     }
+    // The code's text in the DOM, the moment React's commit put it there.
+    if (marks.tap !== undefined && marks.codeInDom === undefined) {
+      if (texts.get(targets.codeText)!.length > 0) marks.codeInDom = performance.now();
+    }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 
   const shown = (node: Node) => {
@@ -86,7 +90,13 @@ function watcher(targets: Targets) {
   Object.assign(window, { __bench: { marks, hasText } });
 }
 
-type Marks = { spinner?: number; grid?: number; tap?: number; code?: number };
+type Marks = {
+  spinner?: number;
+  grid?: number;
+  tap?: number;
+  codeInDom?: number;
+  code?: number;
+};
 
 /**
  * Counts renders of the product lists (props { region }) and cards (props { product }) through
@@ -384,6 +394,17 @@ export class Bench {
   }
 }
 
+export type BareRun = {
+  gridMs: number;
+  tapMs?: number;
+  tapRequestsMs?: number;
+  /**
+   * The tap's time outside its two requests: to the statistics request, from its answer to the
+   * code request, from the code's answer to its text in the DOM, and on to the painted frame.
+   */
+  phases?: { toRequest: number; betweenRequests: number; toDom: number; toFrame: number };
+};
+
 type CdpReply = { id?: number; result?: Record<string, unknown>; error?: { message: string } };
 
 /**
@@ -402,6 +423,7 @@ export class BareBrowser {
     private readonly dataDir: string,
     private readonly origin: string,
     private readonly watcherSource: string,
+    private readonly targets: Targets,
   ) {
     let buffered = '';
     (child.stdio[4] as Readable).on('data', (chunk: Buffer) => {
@@ -431,7 +453,7 @@ export class BareBrowser {
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
     );
     const source = `var __name = (f) => f; (${watcher.toString()})(${JSON.stringify(targets)});`;
-    const bare = new BareBrowser(child, dataDir, origin, source);
+    const bare = new BareBrowser(child, dataDir, origin, source, targets);
     await bare.send('Browser.getVersion');
     return bare;
   }
@@ -454,13 +476,14 @@ export class BareBrowser {
     });
   }
 
-  /** Navigation start to the painted grid of a fresh page of `path`, in a fresh context. */
-  async gridMs(path: string, cpuRate: number): Promise<number> {
-    await fetch(this.origin + '/__control/reset', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    });
+  /**
+   * Navigation start to the painted grid of a fresh page of `path`, in a fresh context; with
+   * `tap`, then the tap on the first card to its painted code, as `Bench.load` times it.
+   */
+  async load(path: string, cpuRate: number, tap = false): Promise<BareRun> {
+    await this.control('reset', {});
+    // The detail requests' own time at a latency a phone network has, as in `Bench.load`.
+    await this.control('config', { latency: { detail: 200, code: 200 } });
     const { browserContextId } = await this.send('Target.createBrowserContext');
     try {
       const { targetId } = await this.send('Target.createTarget', {
@@ -472,6 +495,23 @@ export class BareBrowser {
         flatten: true,
       })) as { sessionId: string };
       const page = (method: string, params: object = {}) => this.send(method, params, sessionId);
+      const value = async <T>(expression: string) => {
+        const { result } = (await page('Runtime.evaluate', {
+          expression,
+          returnByValue: true,
+          awaitPromise: true,
+        })) as { result: { value: T } };
+        return result.value;
+      };
+      const until = async <T>(expression: string, what: string) => {
+        const endsAt = Date.now() + 60_000;
+        for (;;) {
+          const found = await value<T | null>(expression);
+          if (found !== null && found !== undefined) return found;
+          if (Date.now() > endsAt) throw new Error(`bare CDP: no ${what} at ${path}`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      };
       // The Pixel 7 the Playwright figures use.
       const device = devices['Pixel 7'];
       await page('Emulation.setDeviceMetricsOverride', {
@@ -488,19 +528,59 @@ export class BareBrowser {
       await page('Page.enable');
       await page('Page.addScriptToEvaluateOnNewDocument', { source: this.watcherSource });
       await page('Page.navigate', { url: this.origin + path });
-      const endsAt = Date.now() + 60_000;
-      for (;;) {
-        const { result } = (await page('Runtime.evaluate', {
-          expression: 'window.__bench?.marks.grid ?? null',
-          returnByValue: true,
-        })) as { result: { value: number | null } };
-        if (typeof result.value === 'number') return result.value;
-        if (Date.now() > endsAt) throw new Error(`bare CDP: no grid at ${path}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      const gridMs = await until<number>('window.__bench?.marks.grid ?? null', 'grid');
+      if (!tap) return { gridMs };
+
+      // Quiet as Playwright's networkidle: no resource finished for 500 ms, the page loaded.
+      await until<true>(
+        `new Promise((done) => { const n = () => performance.getEntriesByType('resource').length;
+           const before = n(); setTimeout(() => done(document.readyState === 'complete' &&
+           n() === before || null), 500); })`,
+        'quiet network',
+      );
+      const { x, y } = await until<{ x: number; y: number }>(
+        `(() => { const card = [...document.querySelectorAll('[role="button"]')].find(
+           (e) => e.getAttribute('aria-label') === ${JSON.stringify(this.targets.gridText)});
+           if (!card) return null; const r = card.getBoundingClientRect();
+           return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+        'card',
+      );
+      // The mouse's three events, each waited for, as Playwright's click sends them; without its
+      // checks of what is under the pointer, which no user's browser runs.
+      const mouse = (type: string, buttons: number) =>
+        page('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1 });
+      await page('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+      await mouse('mousePressed', 1);
+      await mouse('mouseReleased', 0);
+      const tapMs = await until<number>(
+        `(() => { const { tap, code } = window.__bench.marks;
+           return code === undefined ? null : code - tap; })()`,
+        'code',
+      );
+      // The two requests' own time, and where the rest of the tap's time went.
+      const timings = await until<Omit<BareRun, 'gridMs' | 'tapMs'>>(
+        `(() => { const own = performance.getEntriesByType('resource')
+           .filter((e) => /\\/api\\/v2\\/product\\/(detail|code)\\b/.test(e.name));
+           if (own.length !== 2) return null; const [detail, code] = own;
+           const m = window.__bench.marks;
+           return { tapRequestsMs: own.reduce((a, e) => a + e.responseEnd - e.startTime, 0),
+             phases: { toRequest: detail.startTime - m.tap,
+               betweenRequests: code.startTime - detail.responseEnd,
+               toDom: m.codeInDom - code.responseEnd, toFrame: m.code - m.codeInDom } }; })()`,
+        'detail requests',
+      );
+      return { gridMs, tapMs, ...timings };
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId });
     }
+  }
+
+  private async control(what: string, body: object): Promise<void> {
+    await fetch(`${this.origin}/__control/${what}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,8 @@
  * thread spends the time from a tap on the first card to the painted code, with the two detail
  * requests held 200 ms each as in `npm run bench`.
  *   --build    exports the web app afresh into dist/tap-profile (once; later runs reuse it)
- *   --runs=N   tap-to-code runs measured as the bench does (default 10), median printed
+ *   --runs=N   tap-to-code runs measured as the bench does (default 10), in Playwright and over
+ *              bare CDP, medians printed
  *   --rate=R   the CPU slowdown (default 4)
  *   --profile  one more run under a Chrome trace and a CPU profile: the phases of the path,
  *              the frames, and the functions that took the most time in each phase
@@ -25,7 +26,7 @@ import { codeRecords, listItems } from '../service/fixtures';
 import { serviceToken } from '../service/token';
 import { exportWeb } from '../scripts/export_web';
 import { repoRoot } from './builds';
-import { Bench } from './startup';
+import { BareBrowser, Bench, type BareRun } from './startup';
 import { quartiles } from './stats';
 
 const args = process.argv.slice(2);
@@ -67,6 +68,15 @@ async function main() {
     };
     const rate = option('rate', 4);
     const runs = option('runs', 10);
+    const report = (watcher: string, taps: number[], own: number[]) => {
+      const t = quartiles(taps);
+      const o = quartiles(own);
+      console.log(
+        `tap to code at ${rate}x, ${watcher}: ${t.median.toFixed(0)} ms (${t.q1.toFixed(0)}–` +
+          `${t.q3.toFixed(0)}), requests ${o.median.toFixed(0)} ms, ratio ` +
+          `${(t.median / o.median).toFixed(3)}`,
+      );
+    };
     if (runs > 0) {
       const bench = await Bench.start(standIn.origin, targets);
       try {
@@ -81,15 +91,29 @@ async function main() {
             throw new Error(`requests: ${run.detailRequests} on open, ${run.backRequests} back`);
           }
         }
-        const t = quartiles(taps);
-        const o = quartiles(own);
-        console.log(
-          `tap to code at ${rate}x: ${t.median.toFixed(0)} ms (${t.q1.toFixed(0)}–` +
-            `${t.q3.toFixed(0)}), requests ${o.median.toFixed(0)} ms, ratio ` +
-            `${(t.median / o.median).toFixed(3)}`,
-        );
+        report('Playwright', taps, own);
       } finally {
         await bench.close();
+      }
+      const bare = await BareBrowser.start(standIn.origin, targets);
+      try {
+        await bare.load('/', 1, true);
+        const runsBare: BareRun[] = [];
+        for (let i = 0; i < runs; i++) runsBare.push(await bare.load('/', rate, true));
+        report(
+          'bare CDP',
+          runsBare.map((r) => r.tapMs!),
+          runsBare.map((r) => r.tapRequestsMs!),
+        );
+        const phase = (name: keyof NonNullable<BareRun['phases']>) =>
+          quartiles(runsBare.map((r) => r.phases![name])).median.toFixed(1);
+        console.log(
+          `  outside the requests, medians: to the first ${phase('toRequest')} ms, between ` +
+            `them ${phase('betweenRequests')} ms, code answer to its text in the DOM ` +
+            `${phase('toDom')} ms, to its painted frame ${phase('toFrame')} ms`,
+        );
+      } finally {
+        await bare.close();
       }
     }
     if (flag('profile')) await profile(standIn.origin, targets, rate);
