@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -70,6 +70,32 @@ export function LoadedBody<T, A = T>({
       tintColor={colors.brandRed}
     />
   );
+  // Its own element, so a change to the content alone leaves the snackbar as it is.
+  const { dismissRefreshError, refresh } = loader;
+  const snackbar = useMemo(
+    () => (
+      <Snackbar
+        testID={`${testID}-refresh-error`}
+        visible={refreshError !== undefined}
+        onDismiss={dismissRefreshError}
+        duration={snackbarLong}
+        action={{
+          label: 'Thử lại',
+          onPress: () => {
+            // The snackbar goes with its button: the keyboard goes on from the content.
+            focusAfterRetry?.();
+            refresh();
+          },
+        }}
+        // Above the call button, which floats over the bottom of every tab page.
+        wrapperStyle={styles.snackbar}
+        english
+      >
+        {refreshError ?? ''}
+      </Snackbar>
+    ),
+    [testID, refreshError, dismissRefreshError, refresh, focusAfterRetry],
+  );
   if (!spinner && errorMessage !== undefined) {
     return (
       <ScrollView
@@ -122,25 +148,7 @@ export function LoadedBody<T, A = T>({
           <View style={[styles.fill, { marginBottom: callButtonRoom(windowHeight) }]}>
             {content(shown, refreshControl)}
           </View>
-          <Snackbar
-            testID={`${testID}-refresh-error`}
-            visible={refreshError !== undefined}
-            onDismiss={loader.dismissRefreshError}
-            duration={snackbarLong}
-            action={{
-              label: 'Thử lại',
-              onPress: () => {
-                // The snackbar goes with its button: the keyboard goes on from the content.
-                focusAfterRetry?.();
-                loader.refresh();
-              },
-            }}
-            // Above the call button, which floats over the bottom of every tab page.
-            wrapperStyle={styles.snackbar}
-            english
-          >
-            {refreshError ?? ''}
-          </Snackbar>
+          {snackbar}
         </View>
       )}
     </>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { webOnly } from '../web_a11y';
  * A page's top app bar, Material's small one: 64 high below the status bar, flat, its title
  * 16 from the left edge, or right after the leading control when there is one.
  */
-export function AppBar({
+export const AppBar = memo(function AppBar({
   color,
   leading,
   title,
@@ -34,7 +34,7 @@ export function AppBar({
       </View>
     </View>
   );
-}
+});
 
 /** Around the leading control. */
 const barInset = 4;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, type ViewInstance } from 'react-native';
 
 import { createDeviceInfo } from '../../platform/device_info';
@@ -114,12 +114,14 @@ export function ProductDetail({
     />
   );
 
+  // The same elements while the title stands: the code's arrival redraws the body only.
+  const leading = useMemo(
+    () => <BackButton onPress={() => navigation.pop()} style={styles.back} />,
+    [navigation],
+  );
+  const titleText = useMemo(() => <PageTitle text={title} />, [title]);
   return (
-    <PageFrame
-      ref={pageRef}
-      leading={<BackButton onPress={() => navigation.pop()} style={styles.back} />}
-      title={<PageTitle text={title} />}
-    >
+    <PageFrame ref={pageRef} leading={leading} title={titleText}>
       {body}
     </PageFrame>
   );
