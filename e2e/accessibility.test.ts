@@ -358,6 +358,25 @@ test.describe('the keyboard', () => {
     await expect(card(page, 'Song Thủ Lô')).toBeFocused();
   });
 
+  test("a pointer's press on a card leaves the focus where it was; back gives it to that card", async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Song Thủ Lô');
+    const box = (await card(page, 'Bạch Thủ Lô').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await focused(page)).toBe('button Song Thủ Lô');
+    await page.mouse.up();
+
+    await expect(page.getByRole('heading', { name: 'Bạch Thủ Lô', level: 1 })).toBeFocused();
+    await page.getByRole('button', { name: 'Quay lại', exact: true }).click();
+    await expect(card(page, 'Bạch Thủ Lô')).toBeFocused();
+  });
+
   test('the support page takes the focus to its title; back returns it to the call button', async ({
     page,
   }) => {

@@ -243,6 +243,24 @@ test.describe("the grid the page's own script draws before any bundle", () => {
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(false);
   });
 
+  test("leaves the focus where it was at a pointer's press on a card, as the app's cards do", async ({
+    page,
+  }) => {
+    const entry = await openBeforeTheBundle(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.id);
+    expect(focused).toMatch(/^card-/);
+    expect(focused).not.toBe(`card-${first!.linkId}`);
+    const box = (await card(page, firstName).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe(focused);
+    await page.mouse.up();
+    await entry.release();
+    await expect(shown(page, codeRecords(first!.linkId)[0]!.linkContent)).toBeVisible();
+  });
+
   test('is drawn once the page is read to its end, whenever the first answer came', async ({
     page,
   }) => {

@@ -6,7 +6,7 @@ import { maxFontScale } from '../fonts';
 import { nameLineHeight } from '../layout';
 import { shownName } from '../names';
 import { colors } from '../theme';
-import { afterFrame, focusLost, focusNow } from '../web_a11y';
+import { afterFrame, focusLost, focusNow, webOnly } from '../web_a11y';
 import { CardActionsContext, type CardActions } from './card_actions';
 import { PressableFeedback } from '../material/pressable_feedback';
 import { Text } from '../material/text';
@@ -47,6 +47,7 @@ export const ItemCard = memo(function ItemCard({
       accessibilityRole="button"
       accessibilityLabel={shown}
       style={styles.card}
+      {...webOnly({ onMouseDown: keepFocusWhereItIs })}
       onPress={() => {
         openedRef.current = true;
         actions.open(linkId, linkName);
@@ -74,6 +75,14 @@ export const ItemCard = memo(function ItemCard({
     </PressableFeedback>
   );
 });
+
+/**
+ * A pointer's press leaves the keyboard focus where it was, as Android's touch mode and Safari
+ * do: focusing a card that the page it opens is about to cover made the card render again
+ * before its tap was handled, and a phone sends a tap's mouse events together, once the finger
+ * has lifted. The keyboard focus still comes back to the card after its page has closed.
+ */
+const keepFocusWhereItIs = (event: { preventDefault(): void }) => event.preventDefault();
 
 // A tap shows no ripple or highlight: the page it opens is the answer.
 const cardFeedback = { ink: 'light', ring: 'inside', press: false } as const;

@@ -102,6 +102,12 @@ export function keepFirstGridPresses(
   intents: StartIntents,
   products: readonly ProductForListing[],
 ): void {
+  // As on the app's cards: a pointer's press does not move the keyboard focus onto a card.
+  grid.addEventListener('mousedown', (event) => {
+    if (event.target instanceof Element && event.target.closest('[data-testid="product-card"]')) {
+      event.preventDefault();
+    }
+  });
   grid.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const card = target?.closest('[data-testid="product-card"]');
