@@ -1,5 +1,6 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -132,7 +133,7 @@ export function LoadedBody<T, A = T>({
   return (
     <>
       {spinner && (
-        <View key="spinner" style={styles.centred}>
+        <View key="spinner" style={shown === undefined ? styles.centred : styles.over}>
           <Spinner testID={`${testID}-spinner`} size={pageSpinner} accessibilityLabel="Đang tải" />
         </View>
       )}
@@ -141,7 +142,7 @@ export function LoadedBody<T, A = T>({
           key="content"
           // Out of sight and out of reach until the whole answer is in. Not an Activity: one
           // would have React set up every view's effects again the moment it shows.
-          style={spinner ? styles.hidden : styles.fill}
+          style={spinner ? styles.ahead : styles.fill}
           aria-hidden={spinner || undefined}
           importantForAccessibility={spinner ? 'no-hide-descendants' : undefined}
         >
@@ -159,9 +160,16 @@ const styles = StyleSheet.create({
   fill: {
     flex: 1,
   },
-  hidden: {
-    display: 'none',
-  },
+  // On the web laid out in its place while out of sight, so that showing it changes no layout;
+  // the spinner stands over it, centred as it is alone.
+  ahead: Platform.select({
+    web: { flex: 1, visibility: 'hidden' as const },
+    default: { display: 'none' as const },
+  }),
+  over: Platform.select({
+    web: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    default: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
   grow: {
     flexGrow: 1,
   },
