@@ -82,7 +82,14 @@ function watcher(targets: Targets) {
     const code = hasText(targets.codeText);
     if (marks.spinner === undefined && (spinner || grid)) marks.spinner = now;
     if (marks.grid === undefined && grid) marks.grid = now;
-    if (marks.tap !== undefined && marks.code === undefined && code) marks.code = now;
+    if (marks.tap !== undefined && marks.code === undefined && code) {
+      marks.code = now;
+      // A message posted in a frame's callbacks is handled once that frame's style, layout and
+      // paint are done: when the code's frame was ready to show, which the mark above precedes.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks.codeRendered = performance.now());
+      channel.port2.postMessage(null);
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -96,6 +103,7 @@ type Marks = {
   tap?: number;
   codeInDom?: number;
   code?: number;
+  codeRendered?: number;
 };
 
 /**
@@ -400,9 +408,16 @@ export type BareRun = {
   tapRequestsMs?: number;
   /**
    * The tap's time outside its two requests: to the statistics request, from its answer to the
-   * code request, from the code's answer to its text in the DOM, and on to the painted frame.
+   * code request, from the code's answer to its text in the DOM, and on to the painted frame;
+   * and that frame's own rendering (style, layout, paint), after the mark.
    */
-  phases?: { toRequest: number; betweenRequests: number; toDom: number; toFrame: number };
+  phases?: {
+    toRequest: number;
+    betweenRequests: number;
+    toDom: number;
+    toFrame: number;
+    rendering: number;
+  };
 };
 
 type CdpReply = { id?: number; result?: Record<string, unknown>; error?: { message: string } };
@@ -561,12 +576,14 @@ export class BareBrowser {
       const timings = await until<Omit<BareRun, 'gridMs' | 'tapMs'>>(
         `(() => { const own = performance.getEntriesByType('resource')
            .filter((e) => /\\/api\\/v2\\/product\\/(detail|code)\\b/.test(e.name));
-           if (own.length !== 2) return null; const [detail, code] = own;
            const m = window.__bench.marks;
+           if (own.length !== 2 || m.codeRendered === undefined) return null;
+           const [detail, code] = own;
            return { tapRequestsMs: own.reduce((a, e) => a + e.responseEnd - e.startTime, 0),
              phases: { toRequest: detail.startTime - m.tap,
                betweenRequests: code.startTime - detail.responseEnd,
-               toDom: m.codeInDom - code.responseEnd, toFrame: m.code - m.codeInDom } }; })()`,
+               toDom: m.codeInDom - code.responseEnd, toFrame: m.code - m.codeInDom,
+               rendering: m.codeRendered - m.code } }; })()`,
         'detail requests',
       );
       return { gridMs, tapMs, ...timings };

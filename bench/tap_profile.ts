@@ -110,7 +110,9 @@ async function main() {
         console.log(
           `  outside the requests, medians: to the first ${phase('toRequest')} ms, between ` +
             `them ${phase('betweenRequests')} ms, code answer to its text in the DOM ` +
-            `${phase('toDom')} ms, to its painted frame ${phase('toFrame')} ms`,
+            `${phase('toDom')} ms, to its painted frame ${phase('toFrame')} ms; that frame's ` +
+            `rendering after the mark ${phase('rendering')} ms, text in the DOM to the frame ` +
+            `rendered ${quartiles(runsBare.map((r) => r.phases!.toFrame + r.phases!.rendering)).median.toFixed(1)} ms`,
         );
       } finally {
         await bare.close();
