@@ -17,6 +17,22 @@ export type Targets = {
   readonly codeText: string;
 };
 
+/** A POST to the stand-in's control API (`reset`, `config`, ...). */
+export async function standInControl(origin: string, what: string, body: object): Promise<void> {
+  const response = await fetch(`${origin}/__control/${what}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`stand-in ${what}: ${response.status}`);
+}
+
+/** A fresh stand-in with the detail requests held 200 ms each: a phone network's latency. */
+export async function standInForTaps(origin: string): Promise<void> {
+  await standInControl(origin, 'reset', {});
+  await standInControl(origin, 'config', { latency: { detail: 200, code: 200 } });
+}
+
 /**
  * Runs in every page before its own scripts. A MutationObserver looks once at each node the page
  * adds (or text it changes) for the spinner, the grid's first name and the code, and keeps the
@@ -206,13 +222,8 @@ export class Bench {
     return log.length;
   }
 
-  async control(path: string, body: object) {
-    const response = await fetch(this.origin + '/__control/' + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`stand-in ${path}: ${response.status}`);
+  private control(what: string, body: object): Promise<void> {
+    return standInControl(this.origin, what, body);
   }
 
   private async openPage(cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
@@ -244,9 +255,7 @@ export class Bench {
 
   /** A fresh page of `path`, until its grid is painted and the network is quiet. */
   async load(path: string, cpuRate: number, tap: boolean): Promise<StartupRun> {
-    await this.control('reset', {});
-    // The detail requests' own time at a latency a phone network has.
-    await this.control('config', { latency: { detail: 200, code: 200 } });
+    await standInForTaps(this.origin);
     const { context, page } = await this.openPage(cpuRate);
     try {
       await page.goto(this.origin + path, { waitUntil: 'commit' });
@@ -496,9 +505,7 @@ export class BareBrowser {
    * `tap`, then the tap on the first card to its painted code, as `Bench.load` times it.
    */
   async load(path: string, cpuRate: number, tap = false): Promise<BareRun> {
-    await this.control('reset', {});
-    // The detail requests' own time at a latency a phone network has, as in `Bench.load`.
-    await this.control('config', { latency: { detail: 200, code: 200 } });
+    await standInForTaps(this.origin);
     const { browserContextId } = await this.send('Target.createBrowserContext');
     try {
       const { targetId } = await this.send('Target.createTarget', {
@@ -590,14 +597,6 @@ export class BareBrowser {
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId });
     }
-  }
-
-  private async control(what: string, body: object): Promise<void> {
-    await fetch(`${this.origin}/__control/${what}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
   }
 
   async close(): Promise<void> {

@@ -26,7 +26,7 @@ import { codeRecords, listItems } from '../service/fixtures';
 import { serviceToken } from '../service/token';
 import { exportWeb } from '../scripts/export_web';
 import { repoRoot } from './builds';
-import { BareBrowser, Bench, type BareRun } from './startup';
+import { BareBrowser, Bench, standInForTaps, type BareRun } from './startup';
 import { quartiles } from './stats';
 
 const args = process.argv.slice(2);
@@ -147,21 +147,12 @@ type ProfileNode = {
   parent?: number;
 };
 
-async function post(origin: string, what: string, body: object) {
-  await fetch(`${origin}/__control/${what}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 /**
  * A fresh stand-in with the detail requests held 200 ms each, as the bench has them, and a
  * phone's page with the CPU slowed `rate` times.
  */
 async function phonePage(origin: string, rate: number) {
-  await post(origin, 'reset', {});
-  await post(origin, 'config', { latency: { detail: 200, code: 200 } });
+  await standInForTaps(origin);
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const context = await browser.newContext({
