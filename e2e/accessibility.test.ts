@@ -11,6 +11,7 @@ import {
   screenshot,
   shown,
   standIn,
+  startScreens,
   tab,
   card,
   backButton,
@@ -394,47 +395,54 @@ test.describe('the keyboard', () => {
     await expect(callButton(page)).toBeFocused();
   });
 
-  test('Space and Enter choose a tab; the arrows move between the tabs', async ({ page }) => {
-    await page.goto(origin());
-    await appIsIn(page);
-    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
-    await tab(page, 'MIỀN BẮC').focus();
+  for (const screen of startScreens)
+    test(`Space and Enter choose a tab; the arrows move between the tabs, ${screen.name}`, async ({
+      page,
+    }) => {
+      const { release } = await screen.open(page);
+      await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+      await tab(page, 'MIỀN BẮC').focus();
 
-    await page.keyboard.press('ArrowRight');
-    await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
-    // Moving does not choose.
-    await expectSelectedTab(page, 'MIỀN BẮC');
-    await page.keyboard.press('Space');
-    await expectSelectedTab(page, 'MIỀN TRUNG');
-    await expect(card(page, 'Xỉu Chủ')).toBeVisible();
-    // The page did not scroll or move the focus away.
-    await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+      // Moving does not choose.
+      await expectSelectedTab(page, 'MIỀN BẮC');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+      await page.keyboard.press('Home');
+      await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Space');
+      await expectSelectedTab(page, 'MIỀN TRUNG');
+      // The page did not scroll or move the focus away, and the app opens that region.
+      await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+      await release();
+      await expect(card(page, 'Xỉu Chủ')).toBeVisible();
+      await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
 
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
-    await page.keyboard.press('ArrowLeft');
-    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expectSelectedTab(page, 'MIỀN NAM');
-    await page.keyboard.press('Home');
-    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
-    await page.keyboard.press('End');
-    await expect(tab(page, 'MIỀN NAM')).toBeFocused();
-  });
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expectSelectedTab(page, 'MIỀN NAM');
+      await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+    });
 
-  test('the call button is one stop, named for what it does, with its tooltip on focus', async ({
-    page,
-  }) => {
-    await page.goto(origin());
-    await appIsIn(page);
-    const call = callButton(page);
-    await call.focus();
-    await expect(page.getByText('Increment', { exact: true })).toBeVisible();
-    await page.keyboard.press('Shift+Tab');
-    await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
-    await expect(page.getByText('Increment', { exact: true })).toHaveCount(0);
-  });
+  for (const screen of startScreens)
+    test(`the call button is one stop, named for what it does, with its tooltip on focus, ${screen.name}`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      const call = callButton(page);
+      await call.focus();
+      await expect(page.getByText('Increment', { exact: true })).toBeVisible();
+      await page.keyboard.press('Shift+Tab');
+      await expect(tab(page, 'MIỀN BẮC')).toBeFocused();
+      await expect(page.getByText('Increment', { exact: true })).toHaveCount(0);
+    });
 });
 
 test.describe('language for a screen reader', () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  appIsIn,
   expectSelectedTab,
   origin,
   screenshot,
@@ -150,6 +151,8 @@ test.describe('product detail', () => {
     });
     await standIn.config({ latency: { code: 1500 } });
     await page.goto(origin());
+    // The app's own page: its hidden regions, built after the hand-over, are in.
+    await appIsIn(page);
     await page.getByRole('button', { name: 'Bạch Thủ Lô', exact: true }).click();
     const table = page.getByTestId('statistics-table');
     await expect(table).toHaveCount(1);

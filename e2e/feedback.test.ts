@@ -11,6 +11,7 @@ import {
   shown,
   shownTestId,
   standIn,
+  startScreens,
   tab,
 } from './helpers';
 
@@ -64,23 +65,26 @@ test.describe('a control shows it is pressed', () => {
     ['the call button', callButton, 'rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 0.24)'],
   ];
   for (const [label, control, hovered, pressed] of controls) {
-    test(`${label}: a layer under the pointer, and while pressed`, async ({ page }) => {
-      await page.goto(origin());
-      const target = control(page);
-      await expect(target).toBeVisible();
-      expect(await layer(target)).toBe('none');
-      await target.hover();
-      await expect.poll(() => layer(target)).toBe(hovered);
-      await page.mouse.down();
-      await expect.poll(() => layer(target)).toBe(pressed);
-      // And still, once the press has surely begun.
-      await page.waitForTimeout(300);
-      expect(await layer(target)).toBe(pressed);
-      if (label === 'a card') await screenshot(page, '23-card-pressed');
-      await page.mouse.move(1, 1);
-      await page.mouse.up();
-      await expect.poll(() => layer(target)).toBe('none');
-    });
+    for (const screen of startScreens)
+      test(`${label}: a layer under the pointer, and while pressed, ${screen.name}`, async ({
+        page,
+      }) => {
+        await screen.open(page);
+        const target = control(page);
+        await expect(target).toBeVisible();
+        expect(await layer(target)).toBe('none');
+        await target.hover();
+        await expect.poll(() => layer(target)).toBe(hovered);
+        await page.mouse.down();
+        await expect.poll(() => layer(target)).toBe(pressed);
+        // And still, once the press has surely begun.
+        await page.waitForTimeout(300);
+        expect(await layer(target)).toBe(pressed);
+        if (label === 'a card') await screenshot(page, '23-card-pressed');
+        await page.mouse.move(1, 1);
+        await page.mouse.up();
+        await expect.poll(() => layer(target)).toBe('none');
+      });
   }
 
   // A finger has no hover: what shows while it is down is the press alone.
@@ -93,34 +97,70 @@ test.describe('a control shows it is pressed', () => {
     ],
   ];
   for (const [label, control, pressed] of touched) {
-    test(`held down by a finger, ${label}`, async ({ page }) => {
-      await page.goto(origin());
-      await appIsIn(page);
-      const target = control(page);
-      const box = (await target.boundingBox())!;
-      const before = await target.evaluate((e) => getComputedStyle(e).backgroundColor);
-      const cdp = await page.context().newCDPSession(page);
+    for (const screen of startScreens)
+      test(`held down by a finger, ${label}, ${screen.name}`, async ({ page }) => {
+        await screen.open(page);
+        const target = control(page);
+        const box = (await target.boundingBox())!;
+        const before = await target.evaluate((e) => getComputedStyle(e).backgroundColor);
+        const cdp = await page.context().newCDPSession(page);
+        const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+        // Past the delay before a touch counts as a press, then over several frames of the hold.
+        await page.waitForTimeout(300);
+        for (let frame = 0; frame < 5; frame++) {
+          await page.waitForTimeout(60);
+          expect(await layer(target)).toBe(pressed);
+          expect(await target.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(before);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+        await cdp.detach();
+      });
+  }
+
+  for (const screen of startScreens)
+    test(`"Thử lại": a red layer under the pointer, ${screen.name}`, async ({ page }) => {
+      await standIn.config({ fail: { list: 'status500' } });
+      await screen.open(page);
+      const retry = page.getByRole('button', { name: 'Thử lại' });
+      await retry.hover();
+      await expect.poll(() => layer(retry)).toBe('rgba(213, 1, 2, 0.08)');
+    });
+});
+
+test.describe("the call button's tooltip", () => {
+  const tooltip = (page: Page) => page.getByText('Increment', { exact: true });
+  for (const screen of startScreens) {
+    test(`shows under the pointer and goes as it leaves, ${screen.name}`, async ({ page }) => {
+      await screen.open(page);
+      await expect(tooltip(page)).toHaveCount(0);
+      await callButton(page).hover();
+      await expect(tooltip(page)).toBeVisible();
+      await page.mouse.move(1, 1);
+      await expect(tooltip(page)).toHaveCount(0);
+    });
+
+    test(`shows for a finger held on the button, and stays while it has the focus, ${screen.name}`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      const box = (await callButton(page).boundingBox())!;
       const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-      // Past the delay before a touch counts as a press, then over several frames of the hold.
       await page.waitForTimeout(300);
-      for (let frame = 0; frame < 5; frame++) {
-        await page.waitForTimeout(60);
-        expect(await layer(target)).toBe(pressed);
-        expect(await target.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(before);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await expect(tooltip(page)).toHaveCount(0);
+      await expect(tooltip(page)).toBeVisible();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(1000);
+      await expect(tooltip(page)).toBeVisible();
+      // The finger also gave the button the focus, which the tooltip stays for; a tap elsewhere
+      // takes both away.
+      await page.touchscreen.tap(box.x - 100, 60);
+      await expect(tooltip(page)).toHaveCount(0);
       await cdp.detach();
     });
   }
-
-  test('"Thử lại": a red layer under the pointer', async ({ page }) => {
-    await standIn.config({ fail: { list: 'status500' } });
-    await page.goto(origin());
-    const retry = page.getByRole('button', { name: 'Thử lại' });
-    await retry.hover();
-    await expect.poll(() => layer(retry)).toBe('rgba(213, 1, 2, 0.08)');
-  });
 });
 
 test.describe('the keyboard focus ring', () => {
@@ -134,30 +174,33 @@ test.describe('the keyboard focus ring', () => {
     offset: '2px',
   };
 
-  test('is 3 wide and white inside a card and a tab; dark and 2 clear around the call button', async ({
-    page,
-  }) => {
-    await page.goto(origin());
-    await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
-    // In the order Tab reaches them.
-    const controls: [Locator, object, string?][] = [
-      [card(page, 'Bạch Thủ Lô'), inside, '24-card-focus-ring'],
-      [tab(page, 'MIỀN BẮC'), inside, '25-tab-focus-ring'],
-      [callButton(page), around],
-    ];
-    for (const [control, expected, picture] of controls) {
-      await tabTo(page, control);
-      expect(await ring(control)).toEqual(expected);
-      if (picture) await screenshot(page, picture);
-    }
-  });
+  for (const screen of startScreens)
+    test(`is 3 wide and white inside a card and a tab; dark and 2 clear around the call button, ${screen.name}`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+      // In the order Tab reaches them.
+      const controls: [Locator, object, string?][] = [
+        [card(page, 'Bạch Thủ Lô'), inside, '24-card-focus-ring'],
+        [tab(page, 'MIỀN BẮC'), inside, '25-tab-focus-ring'],
+        [callButton(page), around],
+      ];
+      for (const [control, expected, picture] of controls) {
+        await tabTo(page, control);
+        expect(await ring(control)).toEqual(expected);
+        if (picture)
+          await screenshot(page, `${picture}${screen === startScreens[0] ? '-first-screen' : ''}`);
+      }
+    });
 
-  test('is not drawn for a click', async ({ page }) => {
-    await page.goto(origin());
-    const north = tab(page, 'MIỀN BẮC');
-    await north.click();
-    expect(await ring(north)).toMatchObject({ drawn: 'around', style: 'none' });
-  });
+  for (const screen of startScreens)
+    test(`is not drawn for a click, ${screen.name}`, async ({ page }) => {
+      await screen.open(page);
+      const north = tab(page, 'MIỀN BẮC');
+      await north.click();
+      expect(await ring(north)).toMatchObject({ drawn: 'around', style: 'none' });
+    });
 });
 
 test.describe('after "Thử lại" brought the page', () => {

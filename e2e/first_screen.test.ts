@@ -315,8 +315,8 @@ test('every script of the start is marked for compiling as it downloads', async 
   const starts = await Promise.all(scripts);
   // The first chunk and the app's, which the hand-over loads.
   expect(starts.map(([url]) => url.replace(/.*\/(\w+)-\w+\.js$/, '$1')).sort()).toEqual([
-    'app',
     'index',
+    'web_app',
   ]);
   for (const [, start] of starts) expect(start).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 });
@@ -364,6 +364,39 @@ test('a "Thử lại" still on its way at the hand-over brings its grid in the a
   await expect(retry).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   expect(await standIn.listRegions()).toEqual(['1', '1', '2', '3']);
+});
+
+test('a first grid scrolled before the hand-over stays where it was, to the pixel', async ({
+  page,
+}) => {
+  // Ten rows: more than the page holds.
+  const items = Array.from({ length: 20 }, (_, i) => ({
+    linkId: `x${i + 1}`,
+    linkName: `Sản phẩm ${i + 1}`,
+    linkValue: 1,
+  }));
+  await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+  const chunk = await holdAppChunk(page);
+  await page.goto(origin());
+  const eighth = page.getByRole('button', { name: 'Sản phẩm 8', exact: true });
+  await expect(eighth).toBeVisible();
+  const { x, y } = (await card(page, 'Sản phẩm 1').boundingBox())!;
+  await page.mouse.move(x + 20, y + 20);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(async () => (await eighth.boundingBox())!.y).toBeLessThan(600);
+  await page.waitForTimeout(200);
+  const before = await eighth.boundingBox();
+  const shot = () => page.screenshot({ clip: wholePixels });
+  await page.mouse.move(1, 1);
+  const drawnBefore = await shot();
+
+  await chunk.release();
+  await appIsIn(page);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  expect(await eighth.boundingBox()).toEqual(before);
+  expect(await changedPixels(page, drawnBefore, await shot())).toEqual({ count: 0 });
 });
 
 test.describe('the keyboard on the first grid', () => {

@@ -116,7 +116,7 @@ export async function navigatorsIn(page: Page, timeout?: number) {
 }
 
 /** The app's own chunk, which the start page loads after its first grid. */
-export const appChunk = /\/_expo\/static\/js\/web\/app-\w+\.js(\?.*)?$/;
+export const appChunk = /\/_expo\/static\/js\/web\/web_app-\w+\.js(\?.*)?$/;
 
 /** The page's entry script, which draws the first screen over the page's own first frame. */
 export const entryScript = /\/_expo\/static\/js\/web\/index-\w+\.js(\?.*)?$/;
@@ -176,3 +176,28 @@ export async function touchPull(
     await cdp.detach();
   }
 }
+
+/**
+ * The start page's two screens that draw the same controls: the entry's own first screen (the
+ * app's chunk held until `release`), and the app once it has taken over (`release` does
+ * nothing). For what both must do alike.
+ */
+export const startScreens = [
+  {
+    name: 'on the first screen',
+    open: async (page: Page) => {
+      const chunk = await holdAppChunk(page);
+      await page.goto(origin());
+      await expect(page.locator('[data-testid="first-screen-page"]')).toBeAttached();
+      return chunk;
+    },
+  },
+  {
+    name: 'in the app',
+    open: async (page: Page) => {
+      await page.goto(origin());
+      await navigatorsIn(page);
+      return { release: async () => undefined };
+    },
+  },
+] as const;

@@ -1,6 +1,15 @@
 import { expect, test, type Locator } from '@playwright/test';
 
-import { origin, screenshot, shown, shownTestId, standIn, tab, callButton } from './helpers';
+import {
+  appIsIn,
+  callButton,
+  origin,
+  screenshot,
+  shown,
+  shownTestId,
+  standIn,
+  tab,
+} from './helpers';
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -154,6 +163,8 @@ test('the last row of a long grid scrolls clear of the call button', async ({ pa
   await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
   await page.goto(origin());
   await expect(page.getByRole('button', { name: 'Sản phẩm 1', exact: true })).toBeVisible();
+  // The app's grid, which makes its cards as they come near.
+  await appIsIn(page);
   const last = page.getByRole('button', { name: 'Sản phẩm 20', exact: true });
   // The grid makes cards as they come near, so its end moves until the last one is made.
   await expect

@@ -55,9 +55,9 @@ test.describe('the installed app without a network', () => {
     expect(own).toEqual(
       expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon-192.png']),
     );
-    expect(own.some((name) => /^\/_expo\/static\/js\/web\/app-[0-9a-f]{32}\.js$/.test(name))).toBe(
-      true,
-    );
+    expect(
+      own.some((name) => /^\/_expo\/static\/js\/web\/web_app-[0-9a-f]{32}\.js$/.test(name)),
+    ).toBe(true);
     expect(own.some((name) => /^\/assets\/assest\/banner4\.[0-9a-f]{32}\.jpg$/.test(name))).toBe(
       true,
     );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { lookNames, type LookName } from '../src/interface/web_start/looks';
 import { firstFrameScript, pictureSize, withFirstFrame } from './first_frame';
 
 describe("the page's own first frame", () => {
@@ -17,14 +18,28 @@ describe("the page's own first frame", () => {
     expect(page.slice(page.indexOf('<body>'))).toContain('class="shell"');
   });
 
-  it('puts the first screen, its style first, in a template ending the body', () => {
-    const screen = { markup: '<div>grid</div>', style: '<style id="sheet"></style>' };
+  it("puts the first screen's looks and their style in templates ending the body", () => {
+    const looks = Object.fromEntries(lookNames.map((name) => [name, `<div>${name}</div>`]));
+    const screen = {
+      looks: looks as Record<LookName, string>,
+      style: '<style id="sheet"></style>',
+    };
     const page = withFirstFrame(template, { screen });
+    // Read only once a look is drawn.
     expect(page.slice(0, page.indexOf('</head>'))).not.toContain(screen.style);
-    expect(page).toMatch(
-      /<template id="first-grid"><style id="sheet"><\/style><div>grid<\/div><\/template>\s*<\/body>$/,
-    );
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).toContain('<template id="first-look-sheet"><style id="sheet"></style></template>');
+    for (const name of lookNames) {
+      expect(body).toContain(`<template id="first-look-${name}"><div>${name}</div></template>`);
+    }
+    expect(body).toMatch(/<\/template>\s*<\/body>$/);
     expect(withFirstFrame(template)).not.toContain('<template');
+  });
+
+  it('carries the style sheets the app adds once, so the first screen draws the same rings', () => {
+    const head = withFirstFrame(template).split('</head>')[0]!;
+    expect(head).toContain('<style id="numora-focus-rings">');
+    expect(head).toContain('<style id="numora-bar-icons">');
   });
 });
 

@@ -14,7 +14,13 @@ import path from 'node:path';
 import { build, buildSync } from 'esbuild';
 
 import { regions } from '../src/interface/regions';
-import { firstGridTemplateId } from '../src/interface/web_start/first_grid';
+import {
+  lookNames,
+  lookSheetTemplateId,
+  lookTemplateId,
+  type LookName,
+} from '../src/interface/web_start/looks';
+import { webSheetsMarkup } from '../src/interface/web_sheets';
 import { appBar, colors, pageSpinner, regionBar, type, webFamily } from '../src/interface/theme';
 
 /** Where the template wants the frame's style (in its head) and its markup (in the root). */
@@ -148,7 +154,7 @@ export function pictureSize(file: string): { width: number; height: number } {
  * react-native-web (scripts/first_screen_markup.tsx) with the export's own pictures.
  */
 export async function firstScreenTemplate(outputDir: string): Promise<{
-  markup: string;
+  looks: Record<LookName, string>;
   style: string;
   /** The export's pictures it draws. */
   pictures: string[];
@@ -184,7 +190,9 @@ export async function firstScreenTemplate(outputDir: string): Promise<{
     logLevel: 'error',
   });
   const module = {
-    exports: {} as { firstScreenMarkup(pictures: string[]): { markup: string; style: string } },
+    exports: {} as {
+      firstScreenMarkup(pictures: string[]): { looks: Record<LookName, string>; style: string };
+    },
   };
   // Run as Node runs a CommonJS file, with this file's own require for the packages.
   new Function('module', 'exports', 'require', outputFiles[0]!.text)(
@@ -225,12 +233,12 @@ export type FirstFrameParts = {
   readonly pictures?: readonly string[];
   readonly settings?: PageSettings;
   /** From `firstScreenTemplate`: without it the page's script draws no grid. */
-  readonly screen?: { readonly markup: string; readonly style: string };
+  readonly screen?: { readonly looks: Record<LookName, string>; readonly style: string };
 };
 
 /**
  * The page with the first frame in place of its two markers, the script atop the style, and
- * the rendered first screen (its style sheet first) as a template at the end of the body.
+ * the rendered first screen's looks and their style sheet as templates at the end of the body.
  */
 export function withFirstFrame(html: string, parts: FirstFrameParts = {}): string {
   const { pictures = [], settings, screen } = parts;
@@ -246,11 +254,19 @@ export function withFirstFrame(html: string, parts: FirstFrameParts = {}): strin
     ...(pictures.length > 0 ? [picturePreloads(pictures)] : []),
     `<script>${firstFrameScript(settings)}</script>`,
     firstFrameStyle(),
+    // The focus rings and the like, which the app's views add as they first draw.
+    webSheetsMarkup(),
   ].join('\n    ');
-  // react-native-web's own sheet goes with the markup: the page's script puts it in the head
-  // only when it draws the grid, so the first frame is drawn without reading it.
+  // react-native-web's own sheet goes with the looks: it is put in the head only when a look
+  // is drawn, so the first frame is drawn without reading it.
   const template = screen
-    ? `<template id="${firstGridTemplateId}">${screen.style}${screen.markup}</template>\n  </body>`
+    ? [
+        `<template id="${lookSheetTemplateId}">${screen.style}</template>`,
+        ...lookNames.map(
+          (name) => `<template id="${lookTemplateId(name)}">${screen.looks[name]}</template>`,
+        ),
+        '</body>',
+      ].join('\n  ')
     : '</body>';
   return html
     .replace(styleMarker, () => head)

@@ -22,6 +22,21 @@ const byName = <T>(value: (region: Region, position: number) => T) =>
     T
   >;
 
+/**
+ * The tab the usual tabs keys move the focus to from the tab at `position`: the arrows go
+ * round, Home and End to either end; undefined for any other key.
+ */
+export function tabMovedTo(key: string, position: number): number | undefined {
+  const count = regions.length;
+  const moves: Record<string, number> = {
+    ArrowRight: (position + 1) % count,
+    ArrowLeft: (position + count - 1) % count,
+    Home: 0,
+    End: count - 1,
+  };
+  return Object.hasOwn(moves, key) ? moves[key] : undefined;
+}
+
 /** The label of a region's item in the bottom bar. */
 export const barLabels = byName((region) => region.label);
 

@@ -8,13 +8,11 @@ import { colors, type } from '../theme';
 import { afterFrame, focusNow, webOnly } from '../web_a11y';
 import { PressableFeedback } from '../material/pressable_feedback';
 import { barHeight } from './region_bar';
+import { tooltipLinger, tooltipLongPress } from './call_tooltip';
 import { Text } from '../material/text';
 
 // Drawn from assest/call.svg by scripts/draw_icons.ts.
 const callIcon = require('../../../assest/call.png');
-
-/** How long a tooltip stays after the finger or the pointer has left. */
-const tooltipLinger = 1500;
 
 /**
  * The floating call button, in its 60 by 60 box 16 from the right edge and above the bar. Its
@@ -52,18 +50,7 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
       // A landmark on the web, as everything on the page is in one: the way to the chat.
       {...webOnly({ role: 'navigation' as const, 'aria-label': 'Hỗ trợ' })}
     >
-      {tooltipShown && (
-        <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
-          <Text
-            numberOfLines={1}
-            style={styles.tooltipText}
-            maxFontSizeMultiplier={maxFontScale}
-            english
-          >
-            Increment
-          </Text>
-        </View>
-      )}
+      {tooltipShown && <CallTooltip />}
       <PressableFeedback
         ref={buttonRef}
         feedback={{ ink: 'light', ring: 'around' }}
@@ -72,6 +59,7 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
         accessibilityLabel="Hỗ trợ trực tuyến"
         onPress={onPress}
         onLongPress={show}
+        delayLongPress={tooltipLongPress}
         onPressOut={hideLater}
         onHoverIn={show}
         onHoverOut={hide}
@@ -81,6 +69,22 @@ export function CallButton({ onPress, takeFocus }: { onPress: () => void; takeFo
       >
         <Image source={callIcon} style={styles.callIcon} aria-hidden />
       </PressableFeedback>
+    </View>
+  );
+}
+
+/** The call button's tooltip, drawn above it: decoration, which no screen reader hears. */
+export function CallTooltip() {
+  return (
+    <View testID="call-tooltip" style={styles.tooltip} pointerEvents="none" aria-hidden>
+      <Text
+        numberOfLines={1}
+        style={styles.tooltipText}
+        maxFontSizeMultiplier={maxFontScale}
+        english
+      >
+        Increment
+      </Text>
     </View>
   );
 }

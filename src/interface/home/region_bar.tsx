@@ -10,9 +10,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxFontScale } from '../fonts';
-import { barLabels, tabKeys, type TabKey } from '../regions';
+import { barLabels, tabKeys, tabMovedTo, type TabKey } from '../regions';
 import { colors, regionBar } from '../theme';
 import { focusNow, webOnly } from '../web_a11y';
+import { installSheet } from '../web_sheets';
 import { PressableFeedback } from '../material/pressable_feedback';
 import { Text } from '../material/text';
 
@@ -50,13 +51,7 @@ function RegionTabs({
   // move between the tabs.
   const itemRefs = useRef<(PressableInstance | null)[]>([]);
   const onItemKey = (event: KeyDownEvent, position: number) => {
-    const count = tabKeys.length;
-    const target = {
-      ArrowRight: (position + 1) % count,
-      ArrowLeft: (position + count - 1) % count,
-      Home: 0,
-      End: count - 1,
-    }[event.nativeEvent.key];
+    const target = tabMovedTo(event.nativeEvent.key, position);
     if (target !== undefined) {
       event.preventDefault();
       focusNow(itemRefs.current[target]);
@@ -103,6 +98,7 @@ function RegionTabs({
               {...webOnly({ dataSet: { barIcon: true } })}
             />
             <Text
+              testID="tab-label"
               style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}
               maxFontSizeMultiplier={maxFontScale}
             >
@@ -115,19 +111,7 @@ function RegionTabs({
   );
 }
 
-/**
- * The items' icons are drawn in the bar's own red, so they do not show. With forced colours
- * (a high-contrast theme) the bar takes the system's background and the red icons would
- * appear: there they are not drawn at all. A style sheet, since only a media query knows.
- */
-function installForcedColours(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  if (document.getElementById('numora-bar-icons')) return;
-  const sheet = document.createElement('style');
-  sheet.id = 'numora-bar-icons';
-  sheet.textContent = '@media (forced-colors: active){[data-bar-icon]{visibility:hidden}}';
-  document.head.appendChild(sheet);
-}
+const installForcedColours = () => Platform.OS === 'web' && installSheet('numora-bar-icons');
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.brandRed },

@@ -2,27 +2,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { colors } from '../theme';
+import {
+  halfShift,
+  halfTransform,
+  spinnerDegrees,
+  spinnerFrameTimes,
+  spinnerTurn,
+  spinTransform,
+  turnAt,
+} from './spinner_motion';
 
-/** One turn of the arc's growing and shrinking; the whole ring turns twice in that time. */
-const duration = 2400;
-const frames = (60 * duration) / 1000;
-const arcEasing = Easing.bezier(0.4, 0, 0.7, 1);
-const frameTimes = Array.from({ length: frames }, (_, i) => i / (frames - 1));
-
-/**
- * The angles of one half of the arc over a turn: each half of the ring is seen through a
- * half-size window, and the two windows swing towards and away from each other.
- */
-function halfDegrees(half: 0 | 1): number[] {
-  const start = half ? 360 - 15 : -(180 - 15);
-  const direction = half ? -1 : 1;
-  return frameTimes.map((t) => {
-    const progress = t <= 0.5 ? 2 * t : 2 - 2 * t;
-    return direction * (180 - 30) * arcEasing(progress) + start;
-  });
-}
-const degrees = [halfDegrees(0), halfDegrees(1)] as const;
-const angles = degrees.map((half) => half.map((degree) => `${degree}deg`));
+const angles = spinnerDegrees.map((half) => half.map((degree) => `${degree}deg`));
 
 type SpinnerProps = ViewProps & { size?: number; color?: string };
 
@@ -45,7 +35,7 @@ export function Spinner(props: SpinnerProps) {
 function FrameSpinner(props: SpinnerProps) {
   const size = props.size ?? 40;
   const box = { width: size, height: size };
-  const shift = (half: 0 | 1) => (half ? -size / 2 : 0);
+  const shift = (half: 0 | 1) => halfShift(half, size);
   // Each half's turning view, then its swinging one.
   const views = useRef<(HTMLElement | null)[]>([null, null, null, null]);
   const keep = (index: number) => (view: unknown) => {
@@ -54,13 +44,13 @@ function FrameSpinner(props: SpinnerProps) {
   useEffect(() => {
     const start = performance.now();
     let frame = requestAnimationFrame(function turn(now) {
-      const t = ((((now - start) % duration) + duration) % duration) / duration;
+      const t = turnAt(now, start);
       const [spin0, spin1, swing0, swing1] = views.current;
       for (const spin of [spin0, spin1]) {
-        if (spin) spin.style.transform = `rotate(${45 + 720 * t}deg)`;
+        if (spin) spin.style.transform = spinTransform(t);
       }
-      if (swing0) swing0.style.transform = halfTransform(0, t, shift(0));
-      if (swing1) swing1.style.transform = halfTransform(1, t, shift(1));
+      if (swing0) swing0.style.transform = halfTransform(0, t, size);
+      if (swing1) swing1.style.transform = halfTransform(1, t, size);
       frame = requestAnimationFrame(turn);
     });
     return () => cancelAnimationFrame(frame);
@@ -87,14 +77,6 @@ function FrameSpinner(props: SpinnerProps) {
   );
 }
 
-/** A half's transform at `t` of a turn: Animated's interpolation between its frames. */
-function halfTransform(half: 0 | 1, t: number, shift: number): string {
-  const at = t * (frames - 1);
-  const i = Math.min(Math.floor(at), frames - 2);
-  const [a, b] = [degrees[half][i]!, degrees[half][i + 1]!];
-  return `translateY(${shift}px) rotate(${a + (b - a) * (at - i)}deg)`;
-}
-
 function AnimatedSpinner(props: SpinnerProps) {
   const size = props.size ?? 40;
   const [{ timer, spin, halves }] = useState(() => {
@@ -103,7 +85,7 @@ function AnimatedSpinner(props: SpinnerProps) {
       timer,
       spin: timer.interpolate({ inputRange: [0, 1], outputRange: ['45deg', '765deg'] }),
       halves: angles.map((outputRange) =>
-        timer.interpolate({ inputRange: frameTimes, outputRange }),
+        timer.interpolate({ inputRange: spinnerFrameTimes, outputRange }),
       ),
     };
   });
@@ -111,7 +93,7 @@ function AnimatedSpinner(props: SpinnerProps) {
     const turn = Animated.loop(
       Animated.timing(timer, {
         toValue: 1,
-        duration,
+        duration: spinnerTurn,
         easing: Easing.linear,
         useNativeDriver: true,
         isInteraction: false,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { decode } from 'jpeg-js';
 
 import { colors } from '../theme';
-import { focusRings } from '../material/pressable_feedback';
+import { focusRings } from '../material/feedback_look';
 
 // The picture itself, decoded: white text must stand on every pixel behind it at 4.5:1.
 const picture = decode(readFileSync(path.resolve(__dirname, '../../../assest/banner4.jpg')), {

@@ -85,7 +85,8 @@ export function FirstScreen({
   const title: ReactNode = page.kind === 'list' || pressed !== undefined ? <ListTitle /> : null;
   return (
     <View style={styles.root}>
-      <View style={styles.page}>
+      {/* The part a look of the web's start swaps: the bars stay (web_start/dom_first_screen.ts). */}
+      <View testID="first-screen-page" style={styles.page}>
         {gridShown ? (
           <SessionContext.Provider value={leftForTheApp}>
             <CardActionsContext.Provider value={actions}>

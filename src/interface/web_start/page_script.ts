@@ -4,13 +4,14 @@
  * - it marks the page the address opens on the root element, which the first frame's style
  *   reads, and gives the tab its title;
  * - at the start page it sends the three regions' lists at once, by the app's own service, and
- *   draws the first region's grid from its answer (first_grid.ts). The app's start takes over
- *   the lists, the grid and any press on it (early_start.ts).
+ *   draws the first region's grid from its answer (draw_looks.ts). The entry takes over the
+ *   lists, the grid and any press on it (early_start.ts).
  */
 import { ProductsService } from '../../handle/number_services';
 import { regions } from '../regions';
 import { earlyStart } from './early_start';
-import { drawFirstGrid, firstGridTemplateId, keepFirstGridPresses } from './first_grid';
+import { firstGrid } from './draw_looks';
+import { keepFocusOffCards, pressOf } from './first_presses';
 import { StartIntents } from './start_intent';
 import { startPageOf, startTitle } from './start_page';
 
@@ -29,16 +30,20 @@ if (location.pathname === '/') {
     const products = answer.data;
     if (!products) return;
     const draw = () => {
-      // The app's start has drawn its own screen, or is about to.
+      // The entry has drawn its own screen, or is about to.
       if (early.taken) return;
       const app = document.getElementById('root');
-      const template = document.getElementById(firstGridTemplateId);
-      if (!app || !(template instanceof HTMLTemplateElement)) return;
-      if (drawFirstGrid(app, template, products)) {
-        early.gridDrawn = true;
-        // On the grid itself, which goes with its listener when the app draws over it.
-        keepFirstGridPresses(app.firstElementChild!, intents, products);
-      }
+      const grid = app && firstGrid(products);
+      if (!app || !grid) return;
+      app.replaceChildren(grid);
+      early.gridDrawn = true;
+      // On the grid itself, until the entry is in, which acts on presses itself from then on.
+      const drawn = app.firstElementChild!;
+      drawn.addEventListener('mousedown', keepFocusOffCards as EventListener);
+      drawn.addEventListener('click', (event) => {
+        const press = early.taken ? undefined : pressOf(event.target, products);
+        if (press) intents.keep(press);
+      });
     };
     // Once the parser has read the whole template, which a busy page may still be reading
     // (the body's end comes before the deferred entry script runs).
