@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
-  appIsIn,
   callButton,
   card,
   holdAppChunk,

@@ -106,9 +106,8 @@ export function main(): void {
     return;
   }
   const first = loads.peek<ListAnswer>(firstList)!.promise;
-  if (early.gridDrawn) {
-    void first.then((answer) => screen.adoptGrid(answer));
-  }
+  const drawnByThePage = early.gridDrawn === true;
+  if (drawnByThePage) void first.then((answer) => screen.adoptGrid(answer));
   // The page's own frame shows the spinner, or the grid its script drew: the first screen waits
   // a moment for the first answer, so that it draws the grid at once instead of a spinner and
   // then the grid.
@@ -116,7 +115,10 @@ export function main(): void {
     if (!screen.shown) screen.draw();
   });
   void first.then((answer) => {
-    if (!early.gridDrawn) screen.showList(answer);
+    if (!drawnByThePage) {
+      screen.showList(answer);
+      early.gridDrawn = screen.gridShown;
+    }
     // Once the frame that shows it has painted, whatever it says.
     requestAnimationFrame(() => setTimeout(sendForTheApp, 0));
   });

@@ -43,7 +43,7 @@ export function takeOver({ loads, intents }: HandOver): void {
   setupLocator();
   // The app's Home builds its hidden regions after its first frame, so that taking over (or
   // opening at an address) is not one long task.
-  const session: Session = { loads, intents, leftForTheApp: false, hiddenRegionsLater: true };
+  const session: Session = { loads, intents, hiddenRegionsLater: true };
   run(
     <AppProviders session={session} initialMetrics={windowMetrics()}>
       <AppNavigation />

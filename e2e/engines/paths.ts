@@ -185,7 +185,8 @@ export const userPaths: UserPath[] = [
       await tabIsSelected(page, 'MIỀN BẮC');
       await listRegionsAre(site, ['1', '2', '3']);
       await appIsIn(page);
-      // Drawn first by the page's own script, before any bundle, in this engine too.
+      // Drawn before React in this engine too: by the page's own script, or by the entry's first
+      // screen where the answer came after the entry.
       equal(
         await page.value<boolean>('window.__numoraEarlyStart.gridDrawn === true'),
         true,

@@ -7,17 +7,11 @@ import { StartIntents } from './web_start/start_intent';
  * What one running app shares between screens that do not hold each other: the loads sent
  * before their screen exists and the press kept on the web's first screen. Made once by `main`
  * (and by each test) and handed down by the providers, so two apps, or two tests, never share
- * one. The two modes say how the screens below take part in the web's start.
+ * one. Its mode says how the screens below take part in the web's start.
  */
 export type Session = {
   readonly loads: EarlyLoads;
   readonly intents: StartIntents;
-  /**
-   * Below the web's first screen, which the app's own screens replace: a list there shows its
-   * region's start answer but leaves it for the app's list, and leaves it each load it sends
-   * ("Thử lại") in its place, so the app shows that answer, or awaits it, instead of asking again.
-   */
-  readonly leftForTheApp: boolean;
   /**
    * Below the web's app once the first screen has drawn the shown region's grid: Home builds the
    * hidden regions after that first frame, so the hand-over is not one long task. Their lists'
@@ -31,7 +25,6 @@ export function newSession(intents: StartIntents = new StartIntents()): Session 
   return {
     loads: new EarlyLoads(),
     intents,
-    leftForTheApp: false,
     hiddenRegionsLater: false,
   };
 }

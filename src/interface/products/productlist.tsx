@@ -48,19 +48,11 @@ export const ProductList = memo(function ProductList({ region }: { region: numbe
   const measuredWidth = useRef(firstWidth);
 
   // The request sent at start for this region, if this is the list it was sent for.
-  const { loads, leftForTheApp } = useSession();
+  const { loads } = useSession();
   const key = listKey(region);
-  const _fetchNotes = (why?: 'retry' | 'refresh') => {
-    const request = locator.get(ProductsService).getNotesList(region);
-    // Below the first screen the app's list takes over what is sent here; after a "Thử lại" it
-    // also puts the focus where that retry would have.
-    if (leftForTheApp) loads.send(key, request, why === 'retry');
-    return request;
-  };
+  const _fetchNotes = () => locator.get(ProductsService).getNotesList(region);
   const [startAnswer] = useState(() => loads.peek<ListAnswer>(key));
-  useEffect(() => {
-    if (!leftForTheApp) loads.take(key, startAnswer);
-  }, [loads, leftForTheApp, key, startAnswer]);
+  useEffect(() => loads.take(key, startAnswer), [loads, key, startAnswer]);
   const loader = useLoader<ListAnswer>(
     _fetchNotes,
     (listResponse) => (listResponse.error ? listResponse.errorMessage : undefined),

@@ -160,6 +160,11 @@ export class DomFirstScreen {
     this.drawn = { name: 'grid', tabIndex: 0, list: answer };
   }
 
+  /** Whether the first region's grid is drawn. */
+  get gridShown(): boolean {
+    return this.drawn?.name === 'grid';
+  }
+
   /** Whether a look of this screen is drawn (else the page's own frame still is). */
   get shown(): boolean {
     return this.drawn !== undefined;

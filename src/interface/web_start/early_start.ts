@@ -9,7 +9,10 @@ import type { StartIntents } from './start_intent';
 export type EarlyStart = {
   /** At the start page, the regions' lists in the regions' order, sent as the page began. */
   lists?: readonly Promise<APIResponse<ProductForListing[]>>[];
-  /** Whether it drew the first region's grid in the page's first frame. */
+  /**
+   * Whether the first region's grid was drawn before React: by this script in the page's first
+   * frame, or by the entry's first screen where the answer came after the entry.
+   */
   gridDrawn?: boolean;
   /** What was pressed on that grid before the app was there to act on it; the app's own. */
   intents?: StartIntents;

@@ -1,5 +1,5 @@
 /** @jest-environment ./test/native_fetch_environment.js */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense, use, useLayoutEffect, type ReactElement } from 'react';
 
 import { ProductsService } from '../../handle/number_services';
@@ -12,8 +12,6 @@ import {
   renderWatchingFirstFrame,
   startProductServer,
   statisticsRows,
-  type Answer,
-  type Endpoint,
   type ProductServer,
 } from '../../../test/fixtures';
 import { Providers, renderWithProviders } from '../../../test/render';
@@ -21,6 +19,7 @@ import { TabNavigator } from '../home/tabnavigator';
 import { listKey, productKey } from '../loads/early_loads';
 import * as detailLoads from '../products/detail_loads';
 import { newSession, type Session } from '../session';
+import { failureTexts } from './app_failure';
 import { FirstScreen } from './first_screen';
 import type { StartPage } from './start_page';
 import { ProductList } from '../products/productlist';
@@ -82,98 +81,29 @@ const listRegions = () =>
 
 const gridShown = () => screen.queryByTestId('product-grid') !== null;
 
+// Its looks, which the export renders and the page draws and runs before React is in.
 describe('FirstScreen', () => {
   beforeEach(() => sendStartLists([1, 2, 3]));
 
-  it('draws the first grid from the answer sent at start, and leaves that answer for the app', async () => {
+  it('draws the first grid from the answer sent at start, under the first tab', async () => {
     await renderFirst(<FirstScreen page={startPage} grid />);
 
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(screen.getByRole('tab', { name: 'MIỀN BẮC' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'NUMORA' })).toBeOnTheScreen();
     expect(listRegions()).toEqual(['1', '2', '3']);
-    expect(session.loads.peek<{ data?: unknown[] }>(listKey(1))?.answer?.data).toHaveLength(3);
   });
 
-  it.each([
-    ['MIỀN TRUNG', 'Miền Trung', 1],
-    ['MIỀN NAM', 'Miền Nam', 2],
-  ])('keeps a press of %s for the app, showing that tab over a spinner', async (label, key, at) => {
-    await renderFirst(<FirstScreen page={startPage} grid />);
-    await screen.findAllByTestId('product-card');
-    await fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(screen.getAllByRole('tab')[at]).toBeSelected();
+  it('draws a spinner where it has no grid to draw', async () => {
+    await renderFirst(<FirstScreen page={startPage} grid={false} />);
     expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
     expect(gridShown()).toBe(false);
-    expect(session.intents.take('region')).toEqual({ to: 'region', tabKey: key });
-  });
-
-  // Pressed on the grid the page's own script drew, before this screen existed.
-  it.each([
-    [{ to: 'region', tabKey: 'Miền Nam' } as const, 2],
-    [{ to: 'support' } as const, 0],
-  ])('shows a press kept before it was drawn (%j) as one made on it', async (intent, tab) => {
-    session.intents.keep(intent);
-    await renderFirst(<FirstScreen page={startPage} grid />);
-    expect(screen.getAllByRole('tab')[tab]).toBeSelected();
-    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
-    expect(gridShown()).toBe(false);
-  });
-
-  it('hides the grid after the call button, and nothing pressed after it brings it back', async () => {
-    await renderFirst(<FirstScreen page={startPage} grid />);
-    await screen.findAllByTestId('product-card');
-    await fireEvent.press(screen.getByRole('button', { name: 'Hỗ trợ trực tuyến' }));
-    expect(gridShown()).toBe(false);
-    expect(screen.getByTestId('app-spinner')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN BẮC' }));
-    expect(gridShown()).toBe(false);
-    expect(session.intents.take('support')).toEqual({ to: 'support' });
-  });
-
-  // Presses before the app is in are one wish: the latest, except that nothing counts after
-  // the call button, which leaves the home screen.
-  it.each([
-    ['a card, then a tab', ['Song thủ lô 1', 'MIỀN TRUNG'], { to: 'region', tabKey: 'Miền Trung' }],
-    [
-      'a tab, then a card',
-      ['MIỀN NAM', 'MIỀN BẮC', 'Song thủ lô 2'],
-      { to: 'product', linkId: 'p2', linkName: 'Song thủ lô 2' },
-    ],
-    [
-      'a card, then its own tab',
-      ['Song thủ lô 1', 'MIỀN BẮC'],
-      { to: 'region', tabKey: 'Miền Bắc' },
-    ],
-    ['the call button, then a tab', ['Hỗ trợ trực tuyến', 'MIỀN TRUNG'], { to: 'support' }],
-  ])('%s: the app replays only the last', async (_, presses, kept) => {
-    await renderFirst(<FirstScreen page={startPage} grid />);
-    await screen.findAllByTestId('product-card');
-    for (const name of presses) {
-      const control = screen.queryByRole('tab', { name }) ?? screen.getByRole('button', { name });
-      await fireEvent.press(control);
-    }
-    const { intents } = session;
-    const taken = [intents.take('product'), intents.take('region'), intents.take('support')];
-    expect(taken.filter(Boolean)).toEqual([kept]);
-    expect(server.queries('detail')).toHaveLength(0);
-  });
-
-  it("shows the app's failure with its retry instead of the grid, and keeps the press made", async () => {
-    const retry = jest.fn();
-    await renderFirst(
-      <FirstScreen page={startPage} grid failure={{ message: 'No Internet', retry }} />,
-    );
-    expect(screen.getByTestId('app-failure')).toHaveTextContent('No Internet');
-    expect(gridShown()).toBe(false);
-    await fireEvent.press(screen.getByRole('tab', { name: 'MIỀN NAM' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
-    expect(retry).toHaveBeenCalledTimes(1);
-    expect(session.intents.take('region')).toEqual({ to: 'region', tabKey: 'Miền Nam' });
   });
 
   // Opened at another address, the failure stands under that page's own bars.
   it.each<[string, StartPage, { tab?: string; title: boolean }]>([
+    ['the start page', startPage, { tab: 'MIỀN BẮC', title: true }],
     ['a region', { kind: 'list', region: 2 }, { tab: 'MIỀN NAM', title: true }],
     [
       "a region's product page",
@@ -183,11 +113,7 @@ describe('FirstScreen', () => {
     ['the chat', { kind: 'support' }, { title: false }],
   ])('at %s, shows the failure under that page’s bars', async (_, page, bars) => {
     await renderFirst(
-      <FirstScreen
-        page={page}
-        grid={false}
-        failure={{ message: 'No Internet', retry: jest.fn() }}
-      />,
+      <FirstScreen page={page} grid failure={{ ...failureTexts.offline, retry: jest.fn() }} />,
     );
     expect(screen.getByTestId('app-failure')).toHaveTextContent('No Internet');
     expect(screen.getByRole('button', { name: 'Thử lại' })).toBeOnTheScreen();
@@ -196,30 +122,29 @@ describe('FirstScreen', () => {
     expect(screen.queryByText('NUMORA') !== null).toBe(bars.title);
     expect(gridShown()).toBe(false);
   });
+
+  it('names a gone build\'s failure in Vietnamese, with "Tải lại"', async () => {
+    await renderFirst(
+      <FirstScreen
+        page={startPage}
+        grid={false}
+        failure={{ ...failureTexts.gone, retry: jest.fn() }}
+      />,
+    );
+    expect(screen.getByTestId('app-failure')).toHaveTextContent(failureTexts.gone.message);
+    expect(screen.getByRole('button', { name: 'Tải lại' })).toBeOnTheScreen();
+  });
 });
 
-/**
- * The first screen, started on a service whose list fails until the test mends it: its grid
- * shows "Thử lại".
- */
-async function firstScreenWithFailedList() {
-  await server.close();
-  const answers: Partial<Record<Endpoint, Answer>> = { list: { status: 500 } };
-  server = await startProductServer(answers);
-  registerProductsService(server);
-  sendStartLists([1]);
+/** As the web's entry does when its first screen's "Thử lại" asks for the first list again. */
+const retryOnTheFirstScreen = () =>
+  session.loads.send(listKey(1), locator.get(ProductsService).getNotesList(1), true);
 
-  const first = await renderFirst(<FirstScreen page={startPage} grid />);
-  const retry = await screen.findByRole('button', { name: 'Thử lại' });
-  return { answers, first, retry };
-}
-
+// What the web's entry leaves the app: the loads it sent and the press it kept.
 describe('the hand-over', () => {
   it("gives the app's first list the start answer: the grid in its very first frame, no request", async () => {
     sendStartLists([1, 2, 3]);
-    const first = await renderFirst(<FirstScreen page={startPage} grid />);
-    await screen.findAllByTestId('product-card');
-    await first.unmount();
+    await session.loads.peek(listKey(1))!.promise;
 
     const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown, {
       session,
@@ -260,26 +185,19 @@ describe('the hand-over', () => {
   });
 
   it('gives the app\'s first list the answer a "Thử lại" brought on the first screen, asking nothing', async () => {
-    const { answers, first, retry } = await firstScreenWithFailedList();
-    answers.list = { items: products(3) };
-    await fireEvent.press(retry);
-    expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
-    await first.unmount();
+    retryOnTheFirstScreen();
+    await session.loads.peek(listKey(1))!.promise;
 
     const { firstFrame } = await renderWatchingFirstFrame(<ProductList region={1} />, gridShown, {
       session,
     });
     expect(firstFrame).toBe(true);
-    expect(listRegions()).toEqual(['1', '1']);
+    expect(listRegions()).toEqual(['1']);
   });
 
   it('lets the app\'s first list await a "Thử lại" still on its way at the hand-over, asking nothing', async () => {
-    const { answers, first, retry } = await firstScreenWithFailedList();
-    const mended = gate();
-    answers.list = { items: products(3), after: () => mended.opened };
-    await fireEvent.press(retry);
-    await waitFor(() => expect(listRegions()).toEqual(['1', '1']));
-    await first.unmount();
+    sendStartLists([], [1]);
+    retryOnTheFirstScreen();
 
     const { firstFrame } = await renderWatchingFirstFrame(
       <ProductList region={1} />,
@@ -290,10 +208,10 @@ describe('the hand-over', () => {
       { session },
     );
     expect(firstFrame).toEqual({ spinner: true, failure: false });
-    mended.open();
+    held.gate.open();
     expect(await screen.findAllByTestId('product-card')).toHaveLength(3);
     expect(screen.queryByText('No Internet')).toBeNull();
-    expect(listRegions()).toEqual(['1', '1']);
+    expect(listRegions()).toEqual(['1']);
   });
 
   it('keeps a start answer through a render that was thrown away, asking nothing more', async () => {
@@ -330,12 +248,8 @@ describe('the hand-over', () => {
 
   it('opens the card tapped last on the first screen on the first region stack, once', async () => {
     sendStartLists([1, 2, 3]);
-    const first = await renderFirst(<FirstScreen page={startPage} grid />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 2' }));
-    // Nothing can open it yet; the later tap is the wish.
-    await fireEvent.press(screen.getByRole('button', { name: 'Song thủ lô 3' }));
-    expect(server.queries('detail')).toHaveLength(0);
-    await first.unmount();
+    session.intents.keep({ to: 'product', linkId: 'p2', linkName: 'Song thủ lô 2' });
+    session.intents.keep({ to: 'product', linkId: 'p3', linkName: 'Song thủ lô 3' });
 
     await renderWithProviders(<TabNavigator tabKey="Miền Bắc" />, { session });
     expect(await screen.findByTestId('product-code')).toHaveTextContent('Cầu đẹp 27');
@@ -346,9 +260,7 @@ describe('the hand-over', () => {
 
   it('leaves a queued tap to the first region: another region stack opens nothing', async () => {
     sendStartLists([1, 2, 3]);
-    const first = await renderFirst(<FirstScreen page={startPage} grid />);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Song thủ lô 1' }));
-    await first.unmount();
+    session.intents.keep({ to: 'product', linkId: 'p1', linkName: 'Song thủ lô 1' });
 
     await renderWithProviders(<TabNavigator tabKey="Miền Trung" />, { session });
     await screen.findAllByTestId('product-card');

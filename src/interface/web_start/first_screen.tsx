@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CallButton } from '../home/call_button';
@@ -10,31 +10,26 @@ import { RegionBar } from '../home/region_bar';
 import { Spinner } from '../material/spinner';
 import { Text } from '../material/text';
 import { maxFontScale } from '../fonts';
-import { regions, tabKeys } from '../regions';
-import { SessionContext, useSession } from '../session';
+import { regions } from '../regions';
 import type { StartPage } from './start_page';
-import type { StartIntent } from './start_intent';
+import type { FailureText } from './app_failure';
 import { colors } from '../theme';
 import { ListTitle, ProductList } from '../products/productlist';
 
 /** Why the rest of the app is not in, and how to ask for it again. */
-export type AppFailure = {
-  readonly message: string;
-  /** The message is English (the app's "No Internet"). */
-  readonly english?: boolean;
-  /** The button's label, when it does more than ask again ("Tải lại" loads the page). */
-  readonly retryLabel?: string;
-  readonly retry: () => void;
-};
+export type AppFailure = FailureText & { readonly retry: () => void };
+
+/** The first screen's controls act in the page (dom_first_screen.ts), not here. */
+const inThePage = () => undefined;
+const cardActions: CardActions = { open: inThePage, useShownAgain: neverShownAgain };
 
 /**
- * The screen the address opens as it first looks, drawn by the app's own list, bars and call
- * button before the navigators have loaded: at the start page the first region's grid (`grid`)
- * from the answer requested at start, which it leaves for the app's own list; else a spinner
- * while the app is on its way, or the app's `failure`, under the bars of the address's `page`
- * (a region's list or product page with that region selected, or the chat's dark bar alone). A
- * press of a card, a tab or the call button is kept for the app, which replays the latest once
- * it is in; the bar shows the tab pressed.
+ * The web's first screen as it looks before the app is in, drawn with the app's own list, bars
+ * and call button: at the start page the first region's list (`grid`) from the session's start
+ * answer; else a spinner while the app is on its way, or the app's `failure`, under the bars of
+ * the address's `page` (a region's list or product page with that region selected, or the
+ * chat's dark bar alone). Rendered to markup at export, once for each look
+ * (scripts/first_screen_markup.tsx): the page draws and runs those looks itself before React.
  */
 export function FirstScreen({
   page,
@@ -45,21 +40,6 @@ export function FirstScreen({
   grid: boolean;
   failure?: AppFailure;
 }) {
-  const session = useSession();
-  // Its list leaves the start answer, and any answer it asks again for, to the app's own.
-  const leftForTheApp = useMemo(() => ({ ...session, leftForTheApp: true }), [session]);
-  // A press on the grid the page's own script drew counts as one here.
-  const [pressed, setPressed] = useState<StartIntent | undefined>(() => session.intents.kept());
-  const actions = useMemo<CardActions>(
-    () => ({
-      open: (linkId, linkName) =>
-        setPressed(session.intents.keep({ to: 'product', linkId, linkName })),
-      useShownAgain: neverShownAgain,
-    }),
-    [session],
-  );
-  const keep = (intent: StartIntent) => setPressed(session.intents.keep(intent));
-
   const body = failure ? (
     <>
       <Text testID="app-failure" maxFontSizeMultiplier={maxFontScale} english={failure.english}>
@@ -79,28 +59,25 @@ export function FirstScreen({
     );
   }
 
-  const tabIndex = pressed?.to === 'region' ? tabKeys.indexOf(pressed.tabKey) : page.region;
-  const gridShown = grid && failure === undefined && tabIndex === 0 && pressed?.to !== 'support';
+  const gridShown = grid && failure === undefined && page.region === 0;
   // A product page's title is the product's name, which only the service gives.
-  const title: ReactNode = page.kind === 'list' || pressed !== undefined ? <ListTitle /> : null;
+  const title: ReactNode = page.kind === 'list' ? <ListTitle /> : null;
   return (
     <View style={styles.root}>
       {/* The part a look of the web's start swaps: the bars stay (web_start/dom_first_screen.ts). */}
       <View testID="first-screen-page" style={styles.page}>
         {gridShown ? (
-          <SessionContext.Provider value={leftForTheApp}>
-            <CardActionsContext.Provider value={actions}>
-              <ProductList region={regions[0].number} />
-            </CardActionsContext.Provider>
-          </SessionContext.Provider>
+          <CardActionsContext.Provider value={cardActions}>
+            <ProductList region={regions[0].number} />
+          </CardActionsContext.Provider>
         ) : (
           <PageFrame title={title}>
             <View style={styles.centred}>{body}</View>
           </PageFrame>
         )}
       </View>
-      <RegionBar tabIndex={tabIndex} onSelect={(tabKey) => keep({ to: 'region', tabKey })} />
-      <CallButton onPress={() => keep({ to: 'support' })} takeFocus={false} />
+      <RegionBar tabIndex={page.region} onSelect={inThePage} />
+      <CallButton onPress={inThePage} takeFocus={false} />
     </View>
   );
 }
