@@ -290,11 +290,9 @@ function checkCounts(name: string, r: StartupRun) {
 
 async function renderFigures(bench: Bench) {
   const { start, openAndBack } = await bench.renders('/');
+  // The web's first screen draws without React, so each card renders once, in the app; a list
+  // whose answer is already in shows no spinner first.
   const cards = listItems('1').length + listItems('2').length + listItems('3').length;
-  // The web's first screen draws the first region's list and cards before the app's own take
-  // over: those cards render once in each, and a list whose answer is already in shows no
-  // spinner first.
-  const firstScreenCards = listItems('1').length;
   row({
     figure: 'list renders until the 3 grids are in',
     unit: 'count',
@@ -306,8 +304,8 @@ async function renderFigures(bench: Bench) {
     figure: `card renders until the ${cards} cards are in`,
     unit: 'count',
     app: start.cards,
-    target: `${cards + firstScreenCards} (once each, and the first region's on the first screen)`,
-    met: start.cards === cards + firstScreenCards,
+    target: `${cards} (once each)`,
+    met: start.cards === cards,
   });
   row({
     figure: 'list and card renders over a detail open and back',

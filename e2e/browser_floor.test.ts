@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { renderFailureMessages } from '../src/interface/web_start/floor';
-import { appIsIn, card, origin, screenshot, shown, standIn } from './helpers';
+import {
+  appIsIn,
+  card,
+  expectSelectedTab,
+  holdAppChunk,
+  origin,
+  screenshot,
+  shown,
+  standIn,
+  tab,
+} from './helpers';
 
 // What Safari before 15.4 lacks of what the web build uses, taken out before any script runs.
 function dropFloorMethods() {
@@ -52,6 +62,24 @@ test.describe('a browser below the floor', () => {
       expect(seen).toEqual({ errors: [], polyfills });
     });
   }
+});
+
+test('below the floor, the first screen answers the tabs keys before the app is in', async ({
+  page,
+}) => {
+  await page.addInitScript(dropFloorMethods);
+  const seen = watch(page);
+  await holdAppChunk(page);
+  await page.goto(origin());
+  await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
+  await tab(page, 'MIỀN BẮC').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tab(page, 'MIỀN TRUNG')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(tab(page, 'MIỀN NAM')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expectSelectedTab(page, 'MIỀN NAM');
+  expect(seen.errors).toEqual([]);
 });
 
 // A method that is there but throws: nothing carries it in, and the page stack's render fails.

@@ -7,6 +7,7 @@ import {
   backButton,
   card,
   entryScript,
+  expectSelectedTab,
   holdAppChunk,
   navigatorsIn,
   notHidden,
@@ -301,6 +302,25 @@ test.describe("the grid the page's own script draws before any bundle", () => {
     await expect(card(page, firstName)).toBeVisible();
     expect(await standIn.listRegions()).toEqual(['1', '2', '3']);
   });
+});
+
+test("a grid only the app can draw leaves the list's spinner under the bars until it does", async ({
+  page,
+}) => {
+  // A product with no name: the app's card has a rule for it, which the copied look does not.
+  const [one, two] = listItems('1');
+  const items = [one, { ...two, linkName: '' }];
+  await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+  const chunk = await holdAppChunk(page);
+  await page.goto(origin());
+  await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
+  // The look's own bars, which the page's frame does not offer: they take a press.
+  await page.getByRole('tab', { name: 'MIỀN NAM' }).click();
+  await expectSelectedTab(page, 'MIỀN NAM');
+  await page.getByRole('tab', { name: 'MIỀN BẮC' }).click();
+  await expect(page.locator('[data-testid="product-card"]')).toHaveCount(0);
+  await chunk.release();
+  await expect(card(page, firstName)).toBeVisible();
 });
 
 test('every script of the start is marked for compiling as it downloads', async ({ page }) => {

@@ -78,6 +78,7 @@ export function main(): void {
         // A task after the app's modules were evaluated, which is a long task of its own.
         setTimeout(() => {
           screen.stop();
+          intents.onKeep(undefined);
           app.takeOver({ loads, intents });
         }, 0);
       },
@@ -98,13 +99,14 @@ export function main(): void {
     screen.draw();
     sendForTheApp();
   });
-  if (!atStart || intents.kept()) {
-    // Nothing to wait for; a press carried over a reload wants the app at once, as the press
-    // itself did.
+  if (!atStart) {
+    // Nothing to wait for.
     screen.draw();
     sendForTheApp();
     return;
   }
+  // A press carried over a reload wants the app at once, as the press itself did.
+  if (intents.kept()) sendForTheApp();
   const first = loads.peek<ListAnswer>(firstList)!.promise;
   const drawnByThePage = early.gridDrawn === true;
   if (drawnByThePage) void first.then((answer) => screen.adoptGrid(answer));

@@ -28,13 +28,20 @@ const byName = <T>(value: (region: Region, position: number) => T) =>
  */
 export function tabMovedTo(key: string, position: number): number | undefined {
   const count = regions.length;
-  const moves: Record<string, number> = {
-    ArrowRight: (position + 1) % count,
-    ArrowLeft: (position + count - 1) % count,
-    Home: 0,
-    End: count - 1,
-  };
-  return Object.hasOwn(moves, key) ? moves[key] : undefined;
+  // A switch, not a table's own keys: the web's entry runs this before the methods browsers
+  // below the floor lack are carried in (Object.hasOwn among them).
+  switch (key) {
+    case 'ArrowRight':
+      return (position + 1) % count;
+    case 'ArrowLeft':
+      return (position + count - 1) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 /** The label of a region's item in the bottom bar. */

@@ -63,6 +63,9 @@ export class DomFirstScreen {
   /** What is drawn: its look, tab and list answer. */
   private drawn: { name: LookName; tabIndex: number; list?: ListAnswer } | undefined;
   private readonly listeners = new AbortController();
+  private get stopped(): boolean {
+    return this.listeners.signal.aborted;
+  }
   private spinnerFrame = 0;
   private readonly timers = { linger: 0, longPress: 0 };
   /** The control a pointer is down on, and the one under a mouse. */
@@ -77,10 +80,18 @@ export class DomFirstScreen {
     private readonly intents: StartIntents,
     private readonly actions: FirstScreenActions,
   ) {
+    // Each listener also checks: a browser below the floor may not know a listener's signal.
     const on = <K extends keyof HTMLElementEventMap>(
       type: K,
       listener: (event: HTMLElementEventMap[K]) => void,
-    ) => root.addEventListener(type, listener, { signal: this.listeners.signal });
+    ) =>
+      root.addEventListener(
+        type,
+        (event) => {
+          if (!this.stopped) listener(event);
+        },
+        { signal: this.listeners.signal },
+      );
     on('mousedown', keepFocusOffCards);
     on('click', (event) => this.press(event.target));
     on('keydown', (event) => this.keyDown(event));
@@ -101,7 +112,7 @@ export class DomFirstScreen {
     });
     on('focusin', (event) => this.isCallButton(event.target) && this.showTooltip());
     on('focusout', (event) => this.isCallButton(event.target) && this.hideTooltip());
-    const released = () => this.pointerUp();
+    const released = () => !this.stopped && this.pointerUp();
     addEventListener('pointerup', released, { signal: this.listeners.signal });
     addEventListener('pointercancel', released, { signal: this.listeners.signal });
   }
@@ -120,23 +131,25 @@ export class DomFirstScreen {
 
   /** Draws what the screen shows now, if that is not what is drawn (a press may change it). */
   draw(): void {
-    const look = lookFor({
+    if (this.stopped) return;
+    const { name: wanted, tabIndex } = lookFor({
       ...this.view,
       list: this.list,
       failure: this.failure,
       pressed: this.pressed(),
     });
-    const list = look.name === 'grid' ? this.list : undefined;
-    const { drawn } = this;
-    if (drawn?.name === look.name && drawn.tabIndex === look.tabIndex && drawn.list === list)
-      return;
-    const screen =
-      look.name === 'grid'
-        ? firstGrid(list?.data ?? [])
-        : looksFit()
-          ? lookCopy(look.name, look.tabIndex)
-          : undefined;
-    // Not drawable here: what is drawn stays, the page's own frame or a spinner, for the app.
+    const isDrawn = (name: LookName, list?: ListAnswer) =>
+      this.drawn?.name === name && this.drawn.tabIndex === tabIndex && this.drawn.list === list;
+    let [name, list] = [wanted, wanted === 'grid' ? this.list : undefined];
+    if (isDrawn(name, list)) return;
+    let screen = name === 'grid' ? firstGrid(list?.data ?? []) : undefined;
+    // A grid that only the app can draw (cards of one line, a product without a name): the
+    // list's spinner until it does.
+    if (name === 'grid' && !screen) [name, list] = ['list-loading', undefined];
+    if (isDrawn(name, list)) return;
+    screen ??= looksFit() ? lookCopy(name, tabIndex) : undefined;
+    // Not drawable here (a short window, the safe area's insets): what is drawn stays, the
+    // page's own frame or a look drawn before, for the app.
     if (!screen) return;
     // The bars and the call button stay where only the page and the tab change, so a control
     // that has the focus keeps it as the app's would.
@@ -144,13 +157,13 @@ export class DomFirstScreen {
     const [drawnPage, newPage] = [page(this.root), page(screen)];
     if (drawnPage && newPage) {
       drawnPage.replaceWith(newPage);
-      selectTab(this.root, look.tabIndex);
+      selectTab(this.root, tabIndex);
     } else {
       const focused = document.activeElement?.closest('#root') ? document.activeElement.id : '';
       this.root.replaceChildren(screen);
       if (focused) document.getElementById(focused)?.focus({ preventScroll: true });
     }
-    this.drawn = { ...look, list };
+    this.drawn = { name, tabIndex, list };
     this.turnSpinners();
   }
 
@@ -170,7 +183,7 @@ export class DomFirstScreen {
     return this.drawn !== undefined;
   }
 
-  /** The app is taking over: nothing here acts any more. */
+  /** The app is taking over: nothing here acts or draws any more. */
   stop(): void {
     this.listeners.abort();
     cancelAnimationFrame(this.spinnerFrame);
@@ -194,7 +207,7 @@ export class DomFirstScreen {
   private retryList(): void {
     this.showList(undefined);
     void this.actions.retryList().then((answer) => {
-      if (this.listeners.signal.aborted) return;
+      if (this.stopped) return;
       this.showList(answer);
       // As the app's "Thử lại": once its answer is drawn, the focus goes into the grid, or onto
       // the new "Thử lại".
