@@ -69,7 +69,9 @@ test('below the floor, the first screen answers the tabs keys before the app is 
 }) => {
   await page.addInitScript(dropFloorMethods);
   const seen = watch(page);
+  // Neither the app nor the methods it lacks come in the meantime.
   await holdAppChunk(page);
+  await holdAppChunk(page, polyfillChunk);
   await page.goto(origin());
   await expect(card(page, 'Bạch Thủ Lô')).toBeVisible();
   await tab(page, 'MIỀN BẮC').focus();
