@@ -82,6 +82,7 @@ describe('config', () => {
     expect(response.status).toBe(400);
     expect(await (await control('config')).json()).toEqual({
       latencyMs: 0,
+      appChunkLatencyMs: 0,
       latency: {},
       fail: { code: 'empty' },
     });
@@ -89,6 +90,10 @@ describe('config', () => {
 
   it.each([
     [{ latencyMs: 120_001 }, 'latencyMs must be a number of milliseconds from 0 to 120000'],
+    [
+      { appChunkLatencyMs: -1 },
+      'appChunkLatencyMs must be a number of milliseconds from 0 to 120000',
+    ],
     [{ latency: { code: -5 } }, 'latency.code must be a number of milliseconds from 0 to 120000'],
   ])('explains a bad latency %j', async (body, error) => {
     const response = await control('config', body);
@@ -104,6 +109,7 @@ describe('config', () => {
     await control('config', { latencyMs: null, fail: { list: null } });
     expect(await (await control('config')).json()).toEqual({
       latencyMs: 0,
+      appChunkLatencyMs: 0,
       latency: {},
       fail: { code: 'empty' },
     });

@@ -139,13 +139,15 @@ function isDelay(value: unknown): value is number {
 function mergedConfig(current: ControlConfig, input: unknown): Outcome<ControlConfig> {
   const next: ControlConfig = {
     latencyMs: current.latencyMs,
+    appChunkLatencyMs: current.appChunkLatencyMs,
     latency: { ...current.latency },
     fail: { ...current.fail },
   };
   try {
     if (!isPlainObject(input)) throw new Refusal('config must be an object');
     for (const [key, value] of Object.entries(input)) {
-      if (key === 'latencyMs') next.latencyMs = latencyMsOf(value);
+      if (key === 'latencyMs') next.latencyMs = latencyMsOf(value, key);
+      else if (key === 'appChunkLatencyMs') next.appChunkLatencyMs = latencyMsOf(value, key);
       else if (key === 'latency') mergeEach(next.latency, key, value, delayOf);
       else if (key === 'fail') mergeEach(next.fail, key, value, failModeOf);
       else throw new Refusal(`unknown key "${key}"`);
@@ -157,9 +159,9 @@ function mergedConfig(current: ControlConfig, input: unknown): Outcome<ControlCo
   return { ok: true, value: next };
 }
 
-function latencyMsOf(value: unknown): number {
+function latencyMsOf(value: unknown, key: string): number {
   if (value === null) return 0;
-  if (!isDelay(value)) throw new Refusal(`latencyMs must be ${delayRule}`);
+  if (!isDelay(value)) throw new Refusal(`${key} must be ${delayRule}`);
   return value;
 }
 

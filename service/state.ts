@@ -23,6 +23,8 @@ export type FailMode = (typeof failModes)[number];
 
 export type ControlConfig = {
   latencyMs: number;
+  /** How long the web app's own chunk (not the entry) waits before it is sent. */
+  appChunkLatencyMs: number;
   latency: Partial<Record<Endpoint, number>>;
   fail: Partial<Record<Endpoint, FailMode>>;
 };
@@ -78,7 +80,7 @@ export type StateOptions = {
 };
 
 export function emptyConfig(): ControlConfig {
-  return { latencyMs: 0, latency: {}, fail: {} };
+  return { latencyMs: 0, appChunkLatencyMs: 0, latency: {}, fail: {} };
 }
 
 export function createState(options: StateOptions): StandInState {

@@ -4,17 +4,19 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startStandIn } from './server';
-import { listQuery, raw, token, withStandIn } from './test_stand_in';
+import { control, listQuery, raw, token, withStandIn } from './test_stand_in';
 
 const secret = 'TOP-SECRET-OUTSIDE-THE-WEB-ROOT';
 
 const hashedBundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const appChunk = '_expo/static/js/web/web_app-0123456789abcdef0123456789abcdef.js';
 
 const files: Record<string, Buffer> = {
   'index.html': Buffer.from('<!doctype html><title>Numora web</title><div id="root"></div>'),
   '_expo/static/js/web/entry-1a2b3c.js': Buffer.from('console.log("Numora");'),
   // Large enough to shrink, and named with a content hash as the exports name it.
   [hashedBundle]: Buffer.from('console.log("Numora: lưới sản phẩm");\n'.repeat(400)),
+  [appChunk]: Buffer.from('console.log("Numora: the app");'),
   'styles/app.css': Buffer.from('body { margin: 0; }'),
   'assets/add.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2]),
   'assets/banner4.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
@@ -196,6 +198,22 @@ describe('static web app', () => {
         fs.rmSync(file);
       }
     });
+  });
+
+  it("holds the app's own chunk for its latency, and nothing else", async () => {
+    await control('config', { appChunkLatencyMs: 300 });
+    try {
+      const timed = async (rawPath: string) => {
+        const start = Date.now();
+        await raw(rawPath);
+        return Date.now() - start;
+      };
+      expect(await timed('/' + appChunk)).toBeGreaterThanOrEqual(290);
+      expect(await timed('/' + hashedBundle)).toBeLessThan(250);
+      expect(await timed('/')).toBeLessThan(250);
+    } finally {
+      await control('reset', {});
+    }
   });
 
   it('without a web root serves nothing at "/"', async () => {

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { isReadMethod, sendText, textType } from './respond';
-import type { StandInState } from './state';
+import { wait, type StandInState } from './state';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,6 +33,9 @@ const immutable = 'public, max-age=31536000, immutable';
 /** Expo's exported names carry a 32-hex content hash: index-<hash>.js, banner4.<hash>@2x.jpg. */
 export const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** The web app's own chunk, which the entry loads once its first screen is drawn. */
+const appChunk = /^\/_expo\/static\/js\/web\/web_app-[0-9a-f]{32}\.js$/;
+
 /** The exported web app at "/", compressed where it pays. */
 export async function serveStatic(
   state: StandInState,
@@ -47,6 +50,7 @@ export async function serveStatic(
   if (segments === undefined) return sendText(res, 400, textType, 'Bad path');
   const file = await fileFor(webRoot, rawPath, segments);
   if (file === undefined) return sendText(res, 404, textType, 'Not found');
+  if (appChunk.test(rawPath)) await wait(state, state.config.appChunkLatencyMs);
   const type = contentTypes[path.extname(file.path).toLowerCase()] ?? 'application/octet-stream';
   const headers: http.OutgoingHttpHeaders = {
     'Content-Type': type,

@@ -445,4 +445,35 @@ export const userPaths: UserPath[] = [
       await shot('10-keyboard');
     },
   },
+  {
+    name: "the first screen before the app is in: the tabs' keys, a tab chosen, then that region",
+    async run({ page, site, shot }) {
+      // The app's chunk held back, so the entry's own first screen is what the keys reach.
+      await control(site, 'config', { appChunkLatencyMs: 8000 });
+      await page.goto(site.origin);
+      await seesControl(page, card('Bạch Thủ Lô'));
+      const press = (key: Key) => page.press(key);
+      for (let i = 0; i < 20 && (await focused(page)) !== 'tab MIỀN BẮC'; i++) await press('Tab');
+      await focusIs(page, 'tab MIỀN BẮC');
+      await press('ArrowLeft');
+      await focusIs(page, 'tab MIỀN NAM');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      await focusIs(page, 'tab MIỀN TRUNG');
+      await press('Enter');
+      await tabIsSelected(page, 'MIỀN TRUNG');
+      equal(
+        await page.value<boolean>(
+          `document.querySelector('[aria-hidden="true"] [data-testid="product-card"]') !== null`,
+        ),
+        false,
+        'the app in before its chunk',
+      );
+      await shot('11-first-screen-tab');
+      // The app comes, opens the region chosen, and the tab keeps the focus.
+      await appIsIn(page);
+      await seesControl(page, card('Xỉu Chủ'));
+      await focusIs(page, 'tab MIỀN TRUNG');
+    },
+  },
 ];
