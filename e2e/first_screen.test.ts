@@ -274,10 +274,12 @@ test.describe("the grid the page's own script draws before any bundle", () => {
     });
     await page.route(origin() + '/', async (route) => {
       const response = await route.fetch();
-      const body = (await response.text()).replace(
-        '<template id="first-grid">',
-        '<script src="/held-parser.js"></script><template id="first-grid">',
+      const page = await response.text();
+      const body = page.replace(
+        '<script type="text/html" id="first-look-sheet">',
+        '<script src="/held-parser.js"></script>$&',
       );
+      expect(body).not.toBe(page);
       await route.fulfill({ response, body });
     });
     const entry = await holdAppChunk(page, entryScript);

@@ -18,7 +18,7 @@ describe("the page's own first frame", () => {
     expect(page.slice(page.indexOf('<body>'))).toContain('class="shell"');
   });
 
-  it("puts the first screen's looks and their style in templates ending the body", () => {
+  it("puts the first screen's looks and their style in data blocks ending the body", () => {
     const looks = Object.fromEntries(lookNames.map((name) => [name, `<div>${name}</div>`]));
     const screen = {
       looks: looks as Record<LookName, string>,
@@ -28,12 +28,17 @@ describe("the page's own first frame", () => {
     // Read only once a look is drawn.
     expect(page.slice(0, page.indexOf('</head>'))).not.toContain(screen.style);
     const body = page.slice(page.indexOf('<body>'));
-    expect(body).toContain('<template id="first-look-sheet"><style id="sheet"></style></template>');
+    const block = (id: string, markup: string) =>
+      `<script type="text/html" id="${id}">${markup}</script>`;
+    expect(body).toContain(block('first-look-sheet', '<style id="sheet"></style>'));
     for (const name of lookNames) {
-      expect(body).toContain(`<template id="first-look-${name}"><div>${name}</div></template>`);
+      expect(body).toContain(block(`first-look-${name}`, `<div>${name}</div>`));
     }
-    expect(body).toMatch(/<\/template>\s*<\/body>$/);
-    expect(withFirstFrame(template)).not.toContain('<template');
+    expect(body).toMatch(/<\/script>\s*<\/body>$/);
+    expect(withFirstFrame(template)).not.toContain('type="text/html"');
+    // A look whose text would end its block early is refused, not cut.
+    const broken = { ...screen, looks: { ...screen.looks, tooltip: '<script></script>' } };
+    expect(() => withFirstFrame(template, { screen: broken })).toThrow(/script's end tag/);
   });
 
   it('carries the style sheets the app adds once, so the first screen draws the same rings', () => {

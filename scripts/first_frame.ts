@@ -18,6 +18,7 @@ import {
   lookNames,
   lookSheetTemplateId,
   lookTemplateId,
+  lookType,
   type LookName,
 } from '../src/interface/web_start/looks';
 import { webSheetsMarkup } from '../src/interface/web_sheets';
@@ -238,7 +239,7 @@ export type FirstFrameParts = {
 
 /**
  * The page with the first frame in place of its two markers, the script atop the style, and
- * the rendered first screen's looks and their style sheet as templates at the end of the body.
+ * the rendered first screen's looks and their style sheet as data blocks at the end of the body.
  */
 export function withFirstFrame(html: string, parts: FirstFrameParts = {}): string {
   const { pictures = [], settings, screen } = parts;
@@ -259,12 +260,15 @@ export function withFirstFrame(html: string, parts: FirstFrameParts = {}): strin
   ].join('\n    ');
   // react-native-web's own sheet goes with the looks: it is put in the head only when a look
   // is drawn, so the first frame is drawn without reading it.
+  const block = (id: string, markup: string) => {
+    // Its text ends at the first "</script" whatever follows; React's markup has none.
+    if (/<\/script/i.test(markup)) throw new Error(`the look ${id} holds a script's end tag`);
+    return `<script type="${lookType}" id="${id}">${markup}</script>`;
+  };
   const template = screen
     ? [
-        `<template id="${lookSheetTemplateId}">${screen.style}</template>`,
-        ...lookNames.map(
-          (name) => `<template id="${lookTemplateId(name)}">${screen.looks[name]}</template>`,
-        ),
+        block(lookSheetTemplateId, screen.style),
+        ...lookNames.map((name) => block(lookTemplateId(name), screen.looks[name])),
         '</body>',
       ].join('\n  ')
     : '</body>';

@@ -1,7 +1,7 @@
 import type { ProductForListing } from '../../entity/product_for_listing';
 import { contentMaxWidth, gridCell, nameLinesFor, shortWindow } from '../layout';
 import { shownName } from '../names';
-import { lookSheetTemplateId, lookTemplateId, type LookName } from './looks';
+import { lookSheetTemplateId, lookTemplateId, lookType, type LookName } from './looks';
 import { safeAreaInsets } from './safe_area';
 
 /** The rows the app's list draws in its first frame; the rest come with it. */
@@ -42,16 +42,32 @@ export function looksFit(): boolean {
  * once it starts.
  */
 export function lookCopy(name: LookName, tabIndex = 0): DocumentFragment | undefined {
-  const template = document.getElementById(lookTemplateId(name));
-  if (!(template instanceof HTMLTemplateElement)) return undefined;
-  const sheet = document.getElementById(lookSheetTemplateId);
-  if (sheet instanceof HTMLTemplateElement) {
+  const template = parsedLook(lookTemplateId(name));
+  if (!template) return undefined;
+  const sheet = parsedLook(lookSheetTemplateId);
+  if (sheet) {
     document.head.appendChild(sheet.content);
     sheet.remove();
   }
   const copy = template.content.cloneNode(true) as DocumentFragment;
   selectTab(copy, tabIndex);
   return copy;
+}
+
+/**
+ * The template of this id, parsed from the page's data block the first time it is asked for:
+ * the page carries each look as text (`<script type="text/html">`), which its parser only scans,
+ * so that reading the page does not build the looks nobody may need.
+ */
+function parsedLook(id: string): HTMLTemplateElement | undefined {
+  const element = document.getElementById(id);
+  if (element instanceof HTMLTemplateElement) return element;
+  if (!(element instanceof HTMLScriptElement) || element.type !== lookType) return undefined;
+  const template = document.createElement('template');
+  template.innerHTML = element.text;
+  template.id = id;
+  element.replaceWith(template);
+  return template;
 }
 
 /** Selects the tab at `position`, as the bar draws it: its label, its state, the one Tab stop. */

@@ -1,7 +1,8 @@
 /**
  * The looks of the web's first screen, each rendered at export by react-native-web from the
- * app's own first screen (scripts/first_screen_markup.tsx) and carried by the page as a
- * `<template>`: the page's script and the entry draw them with no React. Each is the whole
+ * app's own first screen (scripts/first_screen_markup.tsx) and carried by the page as text in a
+ * data block (`<script type="text/html">`): the page's script and the entry draw them with no
+ * React. Each is the whole
  * screen, with the first region's tab selected where it has the region bar.
  */
 export const lookNames = [
@@ -30,5 +31,8 @@ export type LookName = (typeof lookNames)[number];
 
 export const lookTemplateId = (name: LookName) => `first-look-${name}`;
 
-/** The template that carries react-native-web's style sheet of every look. */
+/** The block that carries react-native-web's style sheet of every look. */
 export const lookSheetTemplateId = 'first-look-sheet';
+
+/** The blocks' type: markup that no browser runs. */
+export const lookType = 'text/html';
