@@ -276,7 +276,7 @@ test.describe("the grid the page's own script draws before any bundle", () => {
       const response = await route.fetch();
       const page = await response.text();
       const body = page.replace(
-        '<script type="text/html" id="first-look-sheet">',
+        '<template id="first-look-sheet">',
         '<script src="/held-parser.js"></script>$&',
       );
       expect(body).not.toBe(page);

@@ -28,14 +28,19 @@ describe("the page's own first frame", () => {
     // Read only once a look is drawn.
     expect(page.slice(0, page.indexOf('</head>'))).not.toContain(screen.style);
     const body = page.slice(page.indexOf('<body>'));
+    // The grid and its sheet as the page's parser builds them; the rest as text.
+    const parsed = (id: string, markup: string) => `<template id="${id}">${markup}</template>`;
     const block = (id: string, markup: string) =>
       `<script type="text/html" id="${id}">${markup}</script>`;
-    expect(body).toContain(block('first-look-sheet', '<style id="sheet"></style>'));
-    for (const name of lookNames) {
+    expect(body).toContain(parsed('first-look-sheet', '<style id="sheet"></style>'));
+    expect(body).toContain(parsed('first-look-grid', '<div>grid</div>'));
+    for (const name of lookNames.filter((each) => each !== 'grid')) {
       expect(body).toContain(block(`first-look-${name}`, `<div>${name}</div>`));
     }
     expect(body).toMatch(/<\/script>\s*<\/body>$/);
-    expect(withFirstFrame(template)).not.toContain('type="text/html"');
+    expect(withFirstFrame(template)).not.toMatch(
+      /<template id="first-look|<script type="text\/html"/,
+    );
     // A look whose text would end its block early is refused, not cut.
     const broken = { ...screen, looks: { ...screen.looks, tooltip: '<script></script>' } };
     expect(() => withFirstFrame(template, { screen: broken })).toThrow(/script's end tag/);

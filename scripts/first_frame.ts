@@ -239,7 +239,8 @@ export type FirstFrameParts = {
 
 /**
  * The page with the first frame in place of its two markers, the script atop the style, and
- * the rendered first screen's looks and their style sheet as data blocks at the end of the body.
+ * the rendered first screen's looks and their style sheet at the end of the body: the grid's and
+ * the sheet as templates, the others as text.
  */
 export function withFirstFrame(html: string, parts: FirstFrameParts = {}): string {
   const { pictures = [], settings, screen } = parts;
@@ -260,7 +261,12 @@ export function withFirstFrame(html: string, parts: FirstFrameParts = {}): strin
   ].join('\n    ');
   // react-native-web's own sheet goes with the looks: it is put in the head only when a look
   // is drawn, so the first frame is drawn without reading it.
+  // The grid and its sheet are parsed with the page, while it waits for the first answer; the
+  // other looks are text, parsed only if one is drawn.
+  const parsedWithThePage = (id: string) =>
+    id === lookSheetTemplateId || id === lookTemplateId('grid');
   const block = (id: string, markup: string) => {
+    if (parsedWithThePage(id)) return `<template id="${id}">${markup}</template>`;
     // Its text ends at the first "</script" whatever follows; React's markup has none.
     if (/<\/script/i.test(markup)) throw new Error(`the look ${id} holds a script's end tag`);
     return `<script type="${lookType}" id="${id}">${markup}</script>`;

@@ -55,9 +55,9 @@ export function lookCopy(name: LookName, tabIndex = 0): DocumentFragment | undef
 }
 
 /**
- * The template of this id, parsed from the page's data block the first time it is asked for:
- * the page carries each look as text (`<script type="text/html">`), which its parser only scans,
- * so that reading the page does not build the looks nobody may need.
+ * The template of this id; a look the page carries as text (`<script type="text/html">`, which
+ * its parser only scans, so that reading the page builds no look nobody may need) is parsed
+ * into one the first time it is asked for.
  */
 function parsedLook(id: string): HTMLTemplateElement | undefined {
   const element = document.getElementById(id);

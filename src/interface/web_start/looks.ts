@@ -1,8 +1,8 @@
 /**
  * The looks of the web's first screen, each rendered at export by react-native-web from the
- * app's own first screen (scripts/first_screen_markup.tsx) and carried by the page as text in a
- * data block (`<script type="text/html">`): the page's script and the entry draw them with no
- * React. Each is the whole
+ * app's own first screen (scripts/first_screen_markup.tsx) and carried by the page: the grid and
+ * the sheet as templates, the others as text in a data block (`<script type="text/html">`),
+ * parsed only if drawn. The page's script and the entry draw them with no React. Each is the whole
  * screen, with the first region's tab selected where it has the region bar.
  */
 export const lookNames = [
