@@ -137,6 +137,15 @@ async function settle(page: Page) {
   );
 }
 
+/** Every picture drawn and two frames painted, where the lists do not come from the stand-in. */
+async function picturesDrawn(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 /**
  * The first screen's three looks, each as the app's own Home draws it after the hand-over:
  * `answers` sets the stand-in up, `shows` is what the first screen then shows.
@@ -309,10 +318,8 @@ test.describe("the grid the page's own script draws before any bundle", () => {
 test("a grid only the app can draw leaves the list's spinner under the bars until it does", async ({
   page,
 }) => {
-  // A product with no name: the app's card has a rule for it, which the copied look does not.
-  const [one, two] = listItems('1');
-  const items = [one, { ...two, linkName: '' }];
-  await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+  // So narrow that a card holds one line of its name, which the copied look was not drawn for.
+  await page.setViewportSize({ width: 160, height: 700 });
   const chunk = await holdAppChunk(page);
   await page.goto(origin());
   await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
@@ -323,6 +330,31 @@ test("a grid only the app can draw leaves the list's spinner under the bars unti
   await expect(page.locator('[data-testid="product-card"]')).toHaveCount(0);
   await chunk.release();
   await expect(card(page, firstName)).toBeVisible();
+});
+
+test('products without a name or an id are drawn as the app draws them, to the pixel', async ({
+  page,
+}) => {
+  const [one, two, three] = listItems('1');
+  const items = [one, { ...two, linkName: '' }, { ...three, linkId: undefined }];
+  await page.route('**/api/v2/product/list?*', (route) => route.fulfill({ json: { items } }));
+  const chunk = await holdAppChunk(page);
+  await page.goto(origin());
+  await expect(page.locator('[data-testid="product-card"]')).toHaveCount(3);
+  await picturesDrawn(page);
+  const shot = () => page.screenshot({ clip: wholePixels });
+  const drawnBefore = await shot();
+  const labels = () =>
+    page
+      .locator('[data-testid="product-card"]')
+      .evaluateAll((cards) => cards.map((each) => [each.id, each.getAttribute('aria-label')]));
+  const before = await labels();
+  await chunk.release();
+  await appIsIn(page);
+  await picturesDrawn(page);
+  expect(await changedPixels(page, drawnBefore, await shot())).toEqual({ count: 0 });
+  // The shown region's cards, then the hidden regions'.
+  expect((await labels()).slice(0, 3)).toEqual(before);
 });
 
 test('every script of the start is marked for compiling as it downloads', async ({ page }) => {

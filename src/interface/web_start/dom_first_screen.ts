@@ -143,8 +143,7 @@ export class DomFirstScreen {
     let [name, list] = [wanted, wanted === 'grid' ? this.list : undefined];
     if (isDrawn(name, list)) return;
     let screen = name === 'grid' ? firstGrid(list?.data ?? []) : undefined;
-    // A grid that only the app can draw (cards of one line, a product without a name): the
-    // list's spinner until it does.
+    // A grid that only the app can draw (cards of one line): the list's spinner until it does.
     if (name === 'grid' && !screen) [name, list] = ['list-loading', undefined];
     if (isDrawn(name, list)) return;
     screen ??= looksFit() ? lookCopy(name, tabIndex) : undefined;

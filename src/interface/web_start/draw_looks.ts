@@ -90,13 +90,12 @@ export function selectTab(screen: ParentNode, position: number): void {
  * The first region's grid: a copy of the app's own first screen rendered at export with three
  * products, whose rows and cells are copied for each product and filled as the app's list fills
  * them. Only where the page is as the look was rendered for (`looksFit`, cards of more than one
- * line, every product with an id and a name); elsewhere undefined, and the app draws it.
+ * line); elsewhere undefined, and the app draws it.
  */
 export function firstGrid(products: readonly ProductForListing[]): DocumentFragment | undefined {
   const cell = gridCell(Math.min(windowSize().width, contentMaxWidth));
   const lines = nameLinesFor(cell.height, 1);
-  const named = products.every(({ linkId, linkName }) => linkId && shownName(linkName));
-  if (products.length === 0 || !named || lines < 2 || !looksFit()) return undefined;
+  if (products.length === 0 || lines < 2 || !looksFit()) return undefined;
   const screen = lookCopy('grid');
   if (!screen) return undefined;
 
@@ -118,12 +117,15 @@ export function firstGrid(products: readonly ProductForListing[]): DocumentFragm
       const copy = model.cloneNode(true) as HTMLElement;
       copy.style.width = `${cell.width}px`;
       copy.style.height = `${cell.height}px`;
-      const name = shownName(linkName) ?? '';
+      // As the app's card: a product without a name has no label, and one without an id the
+      // card's id of none.
+      const name = shownName(linkName);
       const card = part(copy, 'product-card')!;
       card.id = `card-${linkId ?? ''}`;
-      card.setAttribute('aria-label', name);
+      if (name === undefined) card.removeAttribute('aria-label');
+      else card.setAttribute('aria-label', name);
       const label = part(copy, 'product-card-name')!;
-      label.textContent = name;
+      label.textContent = name ?? '';
       label.style.setProperty('-webkit-line-clamp', String(lines));
       return copy;
     });

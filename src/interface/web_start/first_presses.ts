@@ -15,8 +15,8 @@ export function pressOf(
   const card = element?.closest('[data-testid="product-card"]');
   if (card) {
     const linkId = card.id.slice('card-'.length);
-    const product = products.find((each) => each.linkId === linkId);
-    return product && { to: 'product', linkId, linkName: product.linkName };
+    const product = products.find((each) => (each.linkId ?? '') === linkId);
+    return product && { to: 'product', linkId: product.linkId, linkName: product.linkName };
   }
   const tab = element?.closest('[role="tab"]');
   if (tab) {
