@@ -259,6 +259,17 @@ test.describe("the app's chunk does not come", () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('in a window too short for the first screen, a refused chunk still ends in the failure state', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 500 });
+    await failAppChunk(page, refused);
+    await page.goto(origin());
+    await expect(failure(page)).toHaveText('No Internet', { timeout: 20_000 });
+    await expect(retry(page)).toBeVisible();
+    await screenshot(page, '44-app-failure-short-window');
+  });
 });
 
 test.describe('presses before the app is in', () => {

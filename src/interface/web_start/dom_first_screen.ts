@@ -146,9 +146,10 @@ export class DomFirstScreen {
     // A grid that only the app can draw (cards of one line): the list's spinner until it does.
     if (name === 'grid' && !screen) [name, list] = ['list-loading', undefined];
     if (isDrawn(name, list)) return;
-    screen ??= looksFit() ? lookCopy(name, tabIndex) : undefined;
-    // Not drawable here (a short window, the safe area's insets): what is drawn stays, the
-    // page's own frame or a look drawn before, for the app.
+    // Where the page is not as the looks were rendered for (a short window, the safe area's
+    // insets), what is drawn stays for the app: the page's own frame, or a look drawn before.
+    // Not a failure, which the app will not come to replace: one a little off beats a spinner.
+    screen ??= looksFit() || this.failure ? lookCopy(name, tabIndex) : undefined;
     if (!screen) return;
     // The bars and the call button stay where only the page and the tab change, so a control
     // that has the focus keeps it as the app's would.
