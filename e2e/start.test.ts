@@ -7,6 +7,7 @@ import {
   backButton,
   callButton,
   card,
+  entryScript,
   expectSelectedTab,
   holdAppChunk,
   origin,
@@ -273,6 +274,29 @@ test.describe("the app's chunk does not come", () => {
 });
 
 test.describe('presses before the app is in', () => {
+  test("a press carried over a reload shows on the first screen at once, over the page's grid", async ({
+    page,
+  }) => {
+    // As a reload for a newer build leaves it (kept_press.ts).
+    await page.addInitScript(() =>
+      sessionStorage.setItem(
+        'numora.pressBeforeReload',
+        JSON.stringify({ to: 'region', tabKey: 'Miền Nam' }),
+      ),
+    );
+    const chunk = await holdAppChunk(page);
+    // The page's own grid first, which the entry then takes over.
+    const entry = await holdAppChunk(page, entryScript);
+    await page.goto(origin(), { waitUntil: 'commit' });
+    await expect(card(page, firstName)).toBeVisible();
+    await entry.release();
+    await expectSelectedTab(page, 'MIỀN NAM');
+    await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
+    await expect(page.locator('[data-testid="product-card"]')).toHaveCount(0);
+    await chunk.release();
+    await expect(card(page, 'Bao Lô 2 Số')).toBeVisible();
+  });
+
   test("a press sends for the app at once, not after the slow answer's wait", async ({ page }) => {
     // The first answer is slow: the first screen waits 3 s for it before it sends for the app.
     await standIn.config({ latency: { list: 10_000 } });

@@ -167,10 +167,14 @@ export class DomFirstScreen {
     this.turnSpinners();
   }
 
-  /** The grid the page's own script drew from `answer`, taken as this screen's. */
+  /**
+   * The grid the page's own script drew from `answer`, taken as this screen's; drawn over at
+   * once where a press kept before (one carried over a reload) shows something else.
+   */
   adoptGrid(answer: ListAnswer): void {
     this.list = answer;
     this.drawn = { name: 'grid', tabIndex: 0, list: answer };
+    this.draw();
   }
 
   /** Whether the first region's grid is drawn. */
