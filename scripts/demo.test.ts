@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { demoFolder, demoSettings, holdPort } from './demo';
@@ -103,43 +104,115 @@ const listening = (port: number) =>
     socket.once('error', () => done(false));
   });
 
-const answer = (port: number) =>
-  new Promise<number>((done) => {
+// Whether the app built for this port is served there: its page names its own service root.
+// Bounded: a demo busy exporting answers nothing until the export is done, and a request that
+// never ends must not hold the test past its own deadline.
+const servesTheApp = (port: number) =>
+  new Promise<boolean>((done) => {
     http
-      .get(`http://127.0.0.1:${port}/`, (res) => done(res.resume() && (res.statusCode ?? 0)))
-      .once('error', () => done(0));
+      .get(`http://127.0.0.1:${port}/`, { timeout: 5_000 }, (res) => {
+        let page = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (page += chunk));
+        res.on('end', () =>
+          done(res.statusCode === 200 && page.includes(`127.0.0.1:${port}/numora/`)),
+        );
+        res.on('error', () => done(false));
+      })
+      .once('timeout', function (this: http.ClientRequest) {
+        this.destroy();
+      })
+      .once('error', () => done(false));
   });
 
-// Through npm, its shell and scripts/node.cjs, as a user's Ctrl-C or a supervisor's stop comes.
-describe.each(['SIGTERM', 'SIGINT'] as const)('a running demo sent %s', (signal) => {
-  it('stops its server with it', async () => {
+/** `promise`, or a failure saying `what` once `ms` have passed. */
+async function within<T>(ms: number, promise: Promise<T>, what: () => string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(what())), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type RunningDemo = {
+  port: number;
+  process: ChildProcess;
+  exited: Promise<[number | null, string | null]>;
+  output: () => string;
+};
+
+/**
+ * `npm run demo` on a free port, once it serves the app. Another suite may take the port
+ * between our look and the demo's: then the demo says so and ends, and another port is tried.
+ */
+async function runningDemo(): Promise<RunningDemo> {
+  for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const demo = spawn('npm', ['run', 'demo'], {
       cwd: root,
       env: { ...process.env, PORT: String(port) },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
       // A group of its own, so that a failure here leaves nothing of it running.
       detached: true,
     });
+    let output = '';
+    demo.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    demo.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let ended: [number | null, string | null] | undefined;
     const exited = new Promise<[number | null, string | null]>((done) =>
-      demo.on('exit', (code, sig) => done([code, sig])),
+      demo.on('exit', (code, sig) => done((ended = [code, sig]))),
     );
+    const running = { port, process: demo, exited, output: () => output };
+    // Built and served: the stand-in's page, not the "building" answer.
+    const builtBy = Date.now() + 240_000;
+    while (!(await servesTheApp(port))) {
+      if (ended && /is in use/.test(output) && attempt < 3) break;
+      if (ended || Date.now() > builtBy) {
+        stop(running);
+        throw new Error(
+          `${ended ? `the demo ended (${ended.join(', ')})` : 'the demo served nothing in 240 s'}` +
+            `; it printed:\n${output}`,
+        );
+      }
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    if (!ended) return running;
+  }
+}
+
+/** Ends whatever is left of a demo, and removes its build. */
+function stop(demo: RunningDemo): void {
+  try {
+    process.kill(-demo.process.pid!, 'SIGKILL');
+  } catch {}
+  const env = { ...process.env, ...demoSettings(String(demo.port)) };
+  fs.rmSync(demoFolder(root, env), { recursive: true, force: true });
+}
+
+// Through npm, its shell and scripts/node.cjs, as a user's Ctrl-C or a supervisor's stop comes.
+describe.each(['SIGTERM', 'SIGINT'] as const)('a running demo sent %s', (signal) => {
+  it('stops its server with it', async () => {
+    const demo = await runningDemo();
     try {
-      // Built and served: the stand-in's page, not the "building" answer.
-      while ((await answer(port)) !== 200) await new Promise((done) => setTimeout(done, 250));
-      demo.kill(signal);
+      demo.process.kill(signal);
       const deadline = Date.now() + 2_000;
-      while ((await listening(port)) && Date.now() < deadline) {
+      while ((await listening(demo.port)) && Date.now() < deadline) {
         await new Promise((done) => setTimeout(done, 50));
       }
-      expect(await listening(port)).toBe(false);
+      expect(await listening(demo.port)).toBe(false);
       // And npm itself ends, with whatever the stand-in's own stop chose (it closes cleanly).
-      const [code, sig] = await exited;
+      const [code, sig] = await within(
+        10_000,
+        demo.exited,
+        () => `npm still runs 10 s after ${signal}; the demo printed:\n${demo.output()}`,
+      );
       expect(code ?? sig).not.toBeNull();
     } finally {
-      try {
-        process.kill(-demo.pid!, 'SIGKILL');
-      } catch {}
+      stop(demo);
     }
   }, 300_000);
 });
