@@ -3,6 +3,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { projectCacheStore } = require('./scripts/metro_cache_store.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // The settings are written into the transformed code, and Metro's cache key knows nothing of
@@ -17,12 +19,12 @@ const settingsHash = crypto
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion}+settings-${settingsHash}`;
 
-// Expo's own store, at a folder of ours. A build service that names its own cache folders
-// keeps them.
+// Expo's own store, at a folder of ours, that --clear moves aside rather than empties. A build
+// service that names its own cache folders keeps them.
 const [store] = config.cacheStores;
 if (!process.env.EXPO_METRO_CACHE_RESTORE_DIR && !process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
   config.cacheStores = [
-    new store.constructor({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+    projectCacheStore(store.constructor, path.join(__dirname, 'node_modules', '.cache', 'metro')),
   ];
 }
 

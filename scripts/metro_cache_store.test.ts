@@ -1,0 +1,85 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { getDefaultConfig } from 'expo/metro-config';
+
+const root = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { projectCacheStore } = require('./metro_cache_store.cjs') as {
+  projectCacheStore(Store: unknown, root: string): Store;
+};
+type Store = {
+  get(key: Buffer): Promise<unknown>;
+  set(key: Buffer, value: unknown): Promise<void>;
+  clear(): void;
+};
+
+// The kind of store Expo makes, found as metro.config.js finds it.
+const ExpoStore = getDefaultConfig(root).cacheStores![0]!.constructor;
+const key = (text: string) => Buffer.from(text.padEnd(20, '.'));
+
+// Outside the temp folder, as this project's cache is: Expo's store moves one in the temp
+// folder aside by itself.
+let work: string;
+beforeEach(() => {
+  fs.mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+  work = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'store-test-'));
+});
+afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
+
+/** Another process, writing entries into the store at `folder` until it is stopped. */
+async function writerAt(folder: string) {
+  const code = `
+    const { getDefaultConfig } = require(${JSON.stringify(require.resolve('expo/metro-config'))});
+    const { projectCacheStore } = require(${JSON.stringify(require.resolve('./metro_cache_store.cjs'))});
+    const Store = getDefaultConfig(${JSON.stringify(root)}).cacheStores[0].constructor;
+    const store = projectCacheStore(Store, ${JSON.stringify(folder)});
+    (async () => {
+      for (let i = 0; ; i++) {
+        await store.set(Buffer.from(String(i).padStart(20, '0')), { code: 'x'.repeat(64), i });
+        if (i === 200) console.log('writing');
+      }
+    })().catch((error) => {
+      console.error(error.message);
+      process.exit(1);
+    });`;
+  const writer = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let failure = '';
+  writer.stderr.on('data', (chunk: Buffer) => (failure += chunk.toString()));
+  await new Promise<void>((done, fail) => {
+    writer.stdout.once('data', () => done());
+    writer.once('exit', () => fail(new Error(`the writer ended: ${failure}`)));
+  });
+  return {
+    failure: () => failure,
+    stop: () => new Promise((done) => writer.once('exit', done).kill()),
+  };
+}
+
+describe('the project cache store', () => {
+  it('clears while another export writes to it, and neither fails', async () => {
+    const folder = path.join(work, 'metro');
+    const store = projectCacheStore(ExpoStore, folder);
+    await store.set(key('before'), { code: 'old' });
+    const writer = await writerAt(folder);
+    try {
+      for (let i = 0; i < 50; i++) {
+        expect(() => store.clear()).not.toThrow();
+        expect(await store.get(key('before'))).toBeNull();
+        await store.set(key('before'), { code: 'old' });
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      expect(writer.failure()).toBe('');
+    } finally {
+      await writer.stop();
+    }
+    // What was moved aside goes too.
+    await new Promise((done) => setTimeout(done, 500));
+    expect(fs.readdirSync(work).filter((name) => name !== 'metro')).toEqual([]);
+  }, 60_000);
+
+  it('clears a store that was never written', () => {
+    expect(() => projectCacheStore(ExpoStore, path.join(work, 'metro')).clear()).not.toThrow();
+  });
+});
