@@ -74,9 +74,12 @@ describe('the project cache store', () => {
     } finally {
       await writer.stop();
     }
-    // What was moved aside goes too.
-    await new Promise((done) => setTimeout(done, 500));
-    expect(fs.readdirSync(work).filter((name) => name !== 'metro')).toEqual([]);
+    // What was moved aside goes too, in the background.
+    const aside = () => fs.readdirSync(work).filter((name) => name !== 'metro');
+    for (let waited = 0; aside().length > 0 && waited < 10_000; waited += 100) {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    expect(aside()).toEqual([]);
   }, 60_000);
 
   it('clears a store that was never written', () => {
