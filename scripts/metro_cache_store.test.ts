@@ -28,7 +28,10 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(work, { recursive: true, force: true }));
 
-/** Another process, writing entries into the store at `folder` until it is stopped. */
+/**
+ * Another process, writing entries into the store at `folder` until it is stopped, and saying
+ * so after every 20.
+ */
 async function writerAt(folder: string) {
   const code = `
     const { getDefaultConfig } = require(${JSON.stringify(require.resolve('expo/metro-config'))});
@@ -36,9 +39,9 @@ async function writerAt(folder: string) {
     const Store = getDefaultConfig(${JSON.stringify(root)}).cacheStores[0].constructor;
     const store = projectCacheStore(Store, ${JSON.stringify(folder)});
     (async () => {
-      for (let i = 0; ; i++) {
+      for (let i = 1; ; i++) {
         await store.set(Buffer.from(String(i).padStart(20, '0')), { code: 'x'.repeat(64), i });
-        if (i === 200) console.log('writing');
+        if (i % 20 === 0) console.log(i);
       }
     })().catch((error) => {
       console.error(error.message);
@@ -46,14 +49,25 @@ async function writerAt(folder: string) {
     });`;
   const writer = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'pipe'] });
   let failure = '';
+  let said = 0;
   writer.stderr.on('data', (chunk: Buffer) => (failure += chunk.toString()));
-  await new Promise<void>((done, fail) => {
-    writer.stdout.once('data', () => done());
-    writer.once('exit', () => fail(new Error(`the writer ended: ${failure}`)));
-  });
+  writer.stdout.on('data', (chunk: Buffer) => (said += chunk.toString().split('\n').length - 1));
+  const ended = new Promise<void>((done) => writer.once('exit', () => done()));
+  /** Once it has written 40 more, or has ended. */
+  const wroteMore = async () => {
+    const from = said;
+    while (said < from + 2 && writer.exitCode === null) {
+      await Promise.race([ended, new Promise((done) => setTimeout(done, 2))]);
+    }
+  };
+  await wroteMore();
   return {
+    wroteMore,
     failure: () => failure,
-    stop: () => new Promise((done) => writer.once('exit', done).kill()),
+    stop: () => {
+      if (writer.exitCode === null) writer.kill();
+      return ended;
+    },
   };
 }
 
@@ -64,11 +78,13 @@ describe('the project cache store', () => {
     await store.set(key('before'), { code: 'old' });
     const writer = await writerAt(folder);
     try {
-      for (let i = 0; i < 50; i++) {
+      // Each clear while the other is writing; the next once it has written on since, as an
+      // export clears once, as it starts.
+      for (let i = 0; i < 30; i++) {
         expect(() => store.clear()).not.toThrow();
         expect(await store.get(key('before'))).toBeNull();
         await store.set(key('before'), { code: 'old' });
-        await new Promise((done) => setTimeout(done, 5));
+        await writer.wroteMore();
       }
       expect(writer.failure()).toBe('');
     } finally {
