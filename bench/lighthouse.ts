@@ -1,5 +1,7 @@
 // Lighthouse's mobile performance score (its default: simulated slow 4G and 4x CPU) in the
-// browser the tests use, which its own launcher starts for each run.
+// browser the tests use, which its own launcher starts for each run. With 'devtools', the same
+// network and CPU are applied for real: its simulation starts from a trace at full speed, where
+// what arrives in time for the first paint is not what arrives over slow 4G.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,7 +13,10 @@ const bin = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse');
 
 export type LighthouseRun = { score: number; lcpMs: number; tbtMs: number; fcpMs: number };
 
-export async function lighthouse(url: string): Promise<LighthouseRun> {
+export async function lighthouse(
+  url: string,
+  throttling: 'simulate' | 'devtools' = 'simulate',
+): Promise<LighthouseRun> {
   const { executablePath, args } = chromiumLaunchOptions();
   const { stdout } = await run(
     bin,
@@ -21,6 +26,7 @@ export async function lighthouse(url: string): Promise<LighthouseRun> {
       '--output=json',
       '--output-path=stdout',
       '--quiet',
+      `--throttling-method=${throttling}`,
       // Root has no sandbox here, as Playwright's own launches do.
       `--chrome-flags=--headless=new --no-sandbox ${args.join(' ')}`,
     ],

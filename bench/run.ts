@@ -353,6 +353,8 @@ async function lighthouseFigures(origin: string) {
   if (lighthouseRuns === 0) return;
   const app: LighthouseRun[] = [];
   const minimal: LighthouseRun[] = [];
+  const appApplied: LighthouseRun[] = [];
+  const minimalApplied: LighthouseRun[] = [];
   let flagged = 0;
   for (let i = 0; i < lighthouseRuns; i++) {
     // Lighthouse's blocking time is measured on this machine's CPU, then scaled.
@@ -361,6 +363,8 @@ async function lighthouseFigures(origin: string) {
     if (load.underLoad) flagged++;
     app.push(await lighthouse(origin + '/'));
     minimal.push(await lighthouse(origin + '/minimal/'));
+    appApplied.push(await lighthouse(origin + '/', 'devtools'));
+    minimalApplied.push(await lighthouse(origin + '/minimal/', 'devtools'));
   }
   const underLoad = flagged > 0 ? `${flagged} of ${lighthouseRuns} pairs` : undefined;
   const scores = app.map((r) => r.score);
@@ -386,6 +390,16 @@ async function lighthouseFigures(origin: string) {
       { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
       app.map(pick),
       minimal.map(pick),
+    );
+  }
+  for (const [name, pick] of [
+    ['Lighthouse first contentful paint, applied throttling', (r: LighthouseRun) => r.fcpMs],
+    ['Lighthouse largest contentful paint, applied throttling', (r: LighthouseRun) => r.lcpMs],
+  ] as const) {
+    spreadRow(
+      { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
+      appApplied.map(pick),
+      minimalApplied.map(pick),
     );
   }
   log('lighthouse done');
