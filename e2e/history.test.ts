@@ -254,6 +254,35 @@ test.describe("after the browser's Back or Forward the focus is on the shown pag
     expect(await focused(page)).toBe('button Lô Xiên 2');
   });
 
+  test('a Back taken right after a Forward puts it on the card of the page closed', async ({
+    page,
+  }) => {
+    await page.goto(origin());
+    await appIsIn(page);
+    await card(page, 'Song Thủ Lô').click();
+    await expectShown(page, northProduct);
+    await page.goBack();
+    await expect.poll(() => focused(page)).toBe('button Song Thủ Lô');
+    // Back the moment the page Forward opened takes the focus, as a quick second press does:
+    // before the frame where the Forward's own placing of the focus was due.
+    await page.evaluate(`new Promise((done) => {
+      addEventListener('focusin', function onFocus(event) {
+        if (event.target.getAttribute('data-testid') !== 'page-title') return;
+        removeEventListener('focusin', onFocus);
+        history.back();
+        done();
+      });
+      history.forward();
+    })`);
+    await expectShown(page, north);
+    await expect.poll(() => focused(page)).toBe('button Song Thủ Lô');
+    // And it stays there, a few frames on.
+    await page.evaluate(
+      'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))))',
+    );
+    expect(await focused(page)).toBe('button Song Thủ Lô');
+  });
+
   test('on a card of the region shown, when the one left took the focus with it', async ({
     page,
   }) => {

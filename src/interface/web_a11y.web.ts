@@ -62,6 +62,9 @@ function shownControl(testID: string): HTMLElement | undefined {
   return Array.from(found).find((element) => reachable(element));
 }
 
+/** The frame a pending `keepFocusOnPage` waits for. */
+let focusFrame: number | undefined;
+
 /**
  * After the browser's Back or Forward, the focus stays where the user left it if it is still on
  * the page; else it goes to the card of the product page just closed (`closedLinkId`), the
@@ -69,9 +72,13 @@ function shownControl(testID: string): HTMLElement | undefined {
  * where Tab would start over.
  */
 export function keepFocusOnPage(closedLinkId: unknown): void {
+  // Only the last move places it: a Back taken before an earlier Forward's turn came would
+  // otherwise have that turn find the focus lost and place it for the Forward's pages.
+  if (focusFrame !== undefined) cancelAnimationFrame(focusFrame);
   // After the frame that drew the pages, and after a card's own return of the focus.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
+  focusFrame = requestAnimationFrame(() => {
+    focusFrame = requestAnimationFrame(() => {
+      focusFrame = undefined;
       if (!focusLost()) return;
       const card =
         typeof closedLinkId === 'string' ? document.getElementById(`card-${closedLinkId}`) : null;
@@ -81,6 +88,6 @@ export function keepFocusOnPage(closedLinkId: unknown): void {
         shownControl('product-card') ??
         document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
       target?.focus({ preventScroll: true });
-    }),
-  );
+    });
+  });
 }
