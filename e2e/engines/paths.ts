@@ -395,25 +395,37 @@ export const userPaths: UserPath[] = [
           ? "WebKitGTK's MiniBrowser has no service worker for the stand-in's origin (navigator.serviceWorker is undefined), and its WebDriver cannot cut the network"
           : 'this driver cannot cut the network',
     async run({ page, site, shot }) {
-      await page.goto(site.origin);
-      await seesControl(page, card('Bạch Thủ Lô'));
-      await until('the service worker', () =>
-        page.value<boolean>('navigator.serviceWorker.ready.then((r) => r.active !== null)'),
-      );
-      await page.setOffline!(true);
-      await page.reload();
-      await sees(page, 'No Internet');
-      await seesControl(page, retry);
-      await tabIsSelected(page, 'MIỀN BẮC');
-      equal(
-        await page.value('navigator.serviceWorker.controller !== null'),
-        true,
-        'from the worker',
-      );
-      await shot('09-offline-start');
-      await page.setOffline!(false);
-      await page.click(retry);
-      await seesControl(page, card('Bạch Thủ Lô'));
+      try {
+        await page.goto(site.origin);
+        await seesControl(page, card('Bạch Thủ Lô'));
+        await until('the service worker', () =>
+          page.value<boolean>('navigator.serviceWorker.ready.then((r) => r.active !== null)'),
+        );
+        await page.setOffline!(true);
+        await page.reload();
+        await sees(page, 'No Internet');
+        await seesControl(page, retry);
+        await tabIsSelected(page, 'MIỀN BẮC');
+        equal(
+          await page.value('navigator.serviceWorker.controller !== null'),
+          true,
+          'from the worker',
+        );
+        await shot('09-offline-start');
+        await page.setOffline!(false);
+        await page.click(retry);
+        await seesControl(page, card('Bạch Thủ Lô'));
+      } finally {
+        // The later paths share this browser and origin: they start as a first visit does,
+        // with no worker answering from its cache what the stand-in is told to hold back.
+        await page.setOffline!(false);
+        await page.value<boolean>(
+          `Promise.all([
+            navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister()))),
+            caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key)))),
+          ]).then(() => true)`,
+        );
+      }
     },
   },
   {
