@@ -381,25 +381,21 @@ async function lighthouseFigures(origin: string) {
     scores,
     minimal.map((r) => r.score),
   );
-  for (const [name, pick] of [
-    ['Lighthouse first contentful paint', (r: LighthouseRun) => r.fcpMs],
-    ['Lighthouse largest contentful paint', (r: LighthouseRun) => r.lcpMs],
-    ['Lighthouse total blocking time', (r: LighthouseRun) => r.tbtMs],
+  const fcp = (r: LighthouseRun) => r.fcpMs;
+  const lcp = (r: LighthouseRun) => r.lcpMs;
+  const simulated = [app, minimal] as const;
+  const applied = [appApplied, minimalApplied] as const;
+  for (const [name, pick, [appRuns, minimalRuns]] of [
+    ['Lighthouse first contentful paint', fcp, simulated],
+    ['Lighthouse largest contentful paint', lcp, simulated],
+    ['Lighthouse total blocking time', (r: LighthouseRun) => r.tbtMs, simulated],
+    ['Lighthouse first contentful paint, applied throttling', fcp, applied],
+    ['Lighthouse largest contentful paint, applied throttling', lcp, applied],
   ] as const) {
     spreadRow(
       { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
-      app.map(pick),
-      minimal.map(pick),
-    );
-  }
-  for (const [name, pick] of [
-    ['Lighthouse first contentful paint, applied throttling', (r: LighthouseRun) => r.fcpMs],
-    ['Lighthouse largest contentful paint, applied throttling', (r: LighthouseRun) => r.lcpMs],
-  ] as const) {
-    spreadRow(
-      { figure: name, unit: 'ms', baselineName: 'react-dom page', underLoad },
-      appApplied.map(pick),
-      minimalApplied.map(pick),
+      appRuns.map(pick),
+      minimalRuns.map(pick),
     );
   }
   log('lighthouse done');
