@@ -395,6 +395,7 @@ export const userPaths: UserPath[] = [
           ? "WebKitGTK's MiniBrowser has no service worker for the stand-in's origin (navigator.serviceWorker is undefined), and its WebDriver cannot cut the network"
           : 'this driver cannot cut the network',
     async run({ page, site, shot }) {
+      let failed = true;
       try {
         await page.goto(site.origin);
         await seesControl(page, card('Bạch Thủ Lô'));
@@ -415,16 +416,23 @@ export const userPaths: UserPath[] = [
         await page.setOffline!(false);
         await page.click(retry);
         await seesControl(page, card('Bạch Thủ Lô'));
+        failed = false;
       } finally {
         // The later paths share this browser and origin: they start as a first visit does,
         // with no worker answering from its cache what the stand-in is told to hold back.
+        // Should this fail too, the path's own failure is the one to read.
         await page.setOffline!(false);
-        await page.value<boolean>(
-          `Promise.all([
+        await page
+          .value<boolean>(
+            `Promise.all([
             navigator.serviceWorker.getRegistrations().then((all) => Promise.all(all.map((r) => r.unregister()))),
             caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key)))),
           ]).then(() => true)`,
-        );
+          )
+          .catch((error: unknown) => {
+            if (!failed) throw error;
+            return false;
+          });
       }
     },
   },
